@@ -1,0 +1,66 @@
+// Serves the built app on 127.0.0.1 and drives Debian's chromium through playwright-core.
+import { execFileSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { preview, type PreviewServer } from 'vite';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+export function findChromium(): string {
+  const fromEnv = process.env.CHROMIUM_PATH;
+  if (fromEnv && existsSync(fromEnv)) return fromEnv;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      const p = execFileSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).trim();
+      if (p) return p;
+    } catch {
+      /* next */
+    }
+  }
+  throw new Error('chromium not found on PATH (apt-get install -y chromium)');
+}
+
+export interface App {
+  url: string;
+  browser: Browser;
+  close(): Promise<void>;
+  /** a fresh profile (empty storage) with one page */
+  page(opts?: { width?: number; height?: number }): Promise<{ ctx: BrowserContext; page: Page; errors: string[] }>;
+}
+
+export async function startApp(): Promise<App> {
+  const server: PreviewServer = await preview({
+    preview: { host: '127.0.0.1', port: 0, strictPort: false, open: false },
+    logLevel: 'silent',
+  });
+  const addr = server.httpServer.address();
+  const port = typeof addr === 'object' && addr ? addr.port : 0;
+  const url = `http://127.0.0.1:${port}/`;
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+  return {
+    url,
+    browser,
+    async page(opts = {}) {
+      const ctx = await browser.newContext({ viewport: { width: opts.width ?? 1200, height: opts.height ?? 900 } });
+      const page = await ctx.newPage();
+      const errors: string[] = [];
+      page.on('pageerror', (e) => errors.push(String(e)));
+      page.on('console', (m) => {
+        if (m.type() === 'error') errors.push(m.text());
+      });
+      return { ctx, page, errors };
+    },
+    async close() {
+      await browser.close();
+      await new Promise<void>((r) => server.httpServer.close(() => r()));
+    },
+  };
+}
+
+/** Opens the scoring page and waits for the start-up load to finish. */
+export async function openApp(page: Page, url: string, path = 'scoring.html'): Promise<void> {
+  await page.goto(url + path);
+  await page.waitForSelector('html[data-ready]');
+}

@@ -1,0 +1,5 @@
+// The main script: the shell and the screens of scoring, analytics, documents, reports and
+// data exchange, each registering its tabs, cards, operations and save jobs at load.
+import './shell/tabs';
+import './shell/settings-tab';
+import './shell/startup';

@@ -1,0 +1,2 @@
+// The certificate drawing module loads first of all; its pieces register themselves here.
+export {};

@@ -1,0 +1,44 @@
+// The device's key-value database: one store "kv" in the database "vantrel-store",
+// string keys and JSON text values. idb-keyval does the IndexedDB ceremony.
+import { createStore, get, set, type UseStore } from 'idb-keyval';
+
+export interface KV {
+  get(key: string): Promise<string | undefined>;
+  set(key: string, value: string): Promise<void>;
+}
+
+export function idbKV(dbName = 'vantrel-store', storeName = 'kv'): KV {
+  let store: UseStore | null = null;
+  const open = (): UseStore => {
+    if (typeof indexedDB === 'undefined') throw new Error('database unavailable');
+    return (store ??= createStore(dbName, storeName));
+  };
+  return {
+    get: async (key) => {
+      const v = await get(key, open());
+      return v == null ? undefined : String(v);
+    },
+    set: (key, value) => set(key, value, open()),
+  };
+}
+
+/** A database in memory, with switches to make reads or writes fail. */
+export class MemoryKV implements KV {
+  data = new Map<string, string>();
+  failRead = false;
+  failWrite = false;
+  async get(key: string): Promise<string | undefined> {
+    if (this.failRead) throw new Error('read failed');
+    return this.data.get(key);
+  }
+  async set(key: string, value: string): Promise<void> {
+    if (this.failWrite) throw new DOMException('quota exceeded', 'QuotaExceededError');
+    this.data.set(key, value);
+  }
+}
+
+export const db: { kv: KV } = { kv: idbKV() };
+
+export function setKV(kv: KV): void {
+  db.kv = kv;
+}

@@ -1,0 +1,48 @@
+// The one delegated listener: controls name their operation in `data-op`, with arguments in
+// other data attributes. Buttons fire on click, fields on change (or input with data-on="input").
+import { runFromElement, runKey } from './ops';
+
+const FIELD = /^(INPUT|SELECT|TEXTAREA)$/;
+
+function opTarget(e: Event, kind: 'click' | 'change' | 'input'): HTMLElement | null {
+  const t = e.target instanceof Element ? (e.target.closest('[data-op]') as HTMLElement | null) : null;
+  if (!t) return null;
+  const on = t.dataset.on ?? (FIELD.test(t.tagName) ? 'change' : 'click');
+  return on === kind ? t : null;
+}
+
+function run(el: HTMLElement): void {
+  if ((el as HTMLButtonElement).disabled) return;
+  try {
+    const r = runFromElement(el as unknown as { dataset: DOMStringMap; value?: string; checked?: boolean }) as
+      | Promise<unknown>
+      | undefined;
+    if (r && typeof (r as Promise<unknown>).catch === 'function') r.catch((err) => console.error(err));
+  } catch (err) {
+    console.error('operation ' + el.dataset.op + ' failed', err);
+  }
+}
+
+export function installEvents(doc: Document = document): void {
+  doc.addEventListener('click', (e) => {
+    const el = opTarget(e, 'click');
+    if (el) {
+      if (el.tagName === 'A') e.preventDefault();
+      run(el);
+    }
+  });
+  doc.addEventListener('change', (e) => {
+    const el = opTarget(e, 'change');
+    if (el) run(el);
+  });
+  doc.addEventListener('input', (e) => {
+    const el = opTarget(e, 'input');
+    if (el) run(el);
+  });
+  doc.addEventListener('keydown', (e) => {
+    const t = e.target as HTMLElement | null;
+    if (t && (FIELD.test(t.tagName) || t.isContentEditable)) return;
+    if (e.ctrlKey || e.metaKey || e.altKey) return;
+    if (runKey(e.key)) e.preventDefault();
+  });
+}

@@ -1,0 +1,80 @@
+// Extension points filled at load, in the fixed module order of main.ts, so the first
+// render already carries every tab, card and wrapper.
+import { raw, type Raw } from './html';
+
+export type TabRender = () => string | Raw | void;
+
+export interface TabDef {
+  label: string;
+  render: TabRender;
+}
+
+/** The tab table in tab-bar order. */
+export const TABS = new Map<string, TabDef>();
+
+export function registerTab(key: string, label: string, render: TabRender): void {
+  TABS.set(key, { label, render });
+}
+
+/** Replaces a tab's render function by a wrapper around the current one. */
+export function wrapTab(key: string, wrap: (inner: TabRender) => TabRender): void {
+  const t = TABS.get(key);
+  if (t) t.render = wrap(t.render);
+}
+
+/** Rebuilds the table with `first` ahead of the existing rows in their order. */
+export function prependTabs(first: [string, TabDef][]): void {
+  const rest = [...TABS].filter(([k]) => !first.some(([f]) => f === k));
+  TABS.clear();
+  for (const [k, d] of [...first, ...rest]) TABS.set(k, d);
+}
+
+// ---- cards that other features draw on a screen ----
+
+export interface CardDef {
+  id: string;
+  draw: () => string | Raw;
+  /** lower draws first */
+  order: number;
+}
+
+const cards = new Map<string, CardDef[]>();
+
+export function registerCard(slot: string, id: string, draw: () => string | Raw, order = 0): void {
+  const list = (cards.get(slot) ?? []).filter((c) => c.id !== id);
+  list.push({ id, draw, order });
+  list.sort((a, b) => a.order - b.order);
+  cards.set(slot, list);
+}
+
+export function hasCard(slot: string, id: string): boolean {
+  return (cards.get(slot) ?? []).some((c) => c.id === id);
+}
+
+/** The markup of every card in a slot; a card that fails is left out and logged. */
+export function drawCards(slot: string): Raw {
+  let out = '';
+  for (const c of cards.get(slot) ?? []) {
+    try {
+      out += String(c.draw());
+    } catch (e) {
+      console.error('card ' + c.id + ' failed', e);
+    }
+  }
+  return raw(out);
+}
+
+// ---- hooks called by the frame ----
+
+export const frameHooks: {
+  /** field-mode application, run first in every render */
+  fieldMode: () => void;
+  /** the header's score ticker text */
+  ticker: () => string;
+  /** called when a match is opened from the library (resets pending inputs and filters) */
+  onOpenMatch: (() => void)[];
+} = {
+  fieldMode: () => {},
+  ticker: () => '',
+  onOpenMatch: [],
+};

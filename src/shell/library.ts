@@ -1,0 +1,25 @@
+// Opening a stored match.
+import { appState, archive, setTab } from './state';
+import { frameHooks } from './ext';
+import { can } from './roles';
+import { save } from './store';
+import { render } from './render';
+
+export function openM(id: string): void {
+  const i = appState.lib.findIndex((m) => m.id === id);
+  if (i < 0) return;
+  archive();
+  const j = appState.lib.findIndex((m) => m.id === id);
+  const [m] = appState.lib.splice(j, 1);
+  appState.m = m;
+  for (const h of frameHooks.onOpenMatch) {
+    try {
+      h();
+    } catch (e) {
+      console.error(e);
+    }
+  }
+  save();
+  if (can('card')) setTab('card');
+  render();
+}

@@ -1,0 +1,66 @@
+// Roles and permissions. Pure: reads the session user, the edition and the user tables.
+import { readJSON, stores } from '../platform/storage';
+import { isScorerEdition } from './edition';
+import { vtIn } from './store';
+
+export type Role = 'admin' | 'coach' | 'scorer' | 'viewer';
+export const ROLE_KEYS: Role[] = ['admin', 'coach', 'scorer', 'viewer'];
+
+const ADMIN_TABS = ['teams', 'match', 'score', 'card', 'an', 'cmp', 'lab', 'rep', 'mon', 'cert', 'sea', 'tour', 'sum', 'scout', 'imp', 'users', 'set', 'data'];
+
+/** Per role: the tab keys it may open, and the feature key `data`. Changed at load by the HQ module. */
+export const ROLES: Record<Role, string[]> = {
+  admin: [...ADMIN_TABS],
+  coach: ADMIN_TABS.filter((k) => k !== 'users'),
+  scorer: ['teams', 'match', 'score', 'card', 'set'],
+  viewer: ['match', 'card', 'an', 'cmp', 'lab', 'rep', 'mon', 'sea', 'tour', 'sum', 'scout', 'set'],
+};
+
+export const RDESC: Record<Role, string> = {
+  admin: 'Everything, including users',
+  coach: 'Everything except users',
+  scorer: 'Teams, matches, live scoring and scorecard',
+  viewer: 'Read only: library, scorecard, analysis, reports, season and tournaments',
+};
+
+/** What the cloud sign-in module tells the role decision; absent until that module loads. */
+export interface SignInFacts {
+  /** the cached device session is the owner's and its last online sign-in is under 30 days old */
+  ownerSession(): boolean;
+}
+
+let signIn: SignInFacts | null = null;
+export function setSignInModule(m: SignInFacts | null): void {
+  signIn = m;
+}
+export function hasSignInModule(): boolean {
+  return signIn != null;
+}
+
+/** Built-in accounts that are on (none are built into this build). */
+let isPre: (u: string) => boolean = () => false;
+export function setBuiltInAccounts(fn: (u: string) => boolean): void {
+  isPre = fn;
+}
+
+export function role(): Role {
+  const u = vtIn();
+  if (signIn) {
+    if (isScorerEdition()) return 'scorer';
+    if (signIn.ownerSession()) return 'admin';
+    if (u) return 'viewer';
+  }
+  if (!u) return 'admin';
+  if (isPre(u)) return 'admin';
+  const users = readJSON<Record<string, unknown>>(stores.mirror, 'vt_users');
+  if (users && typeof users === 'object' && Object.prototype.hasOwnProperty.call(users, u)) {
+    const e = users[u] as { role?: unknown } | null;
+    if (e && typeof e === 'object' && ROLE_KEYS.includes(e.role as Role)) return e.role as Role;
+    return 'scorer';
+  }
+  return 'viewer';
+}
+
+export function can(key: string): boolean {
+  return (ROLES[role()] ?? []).includes(key);
+}

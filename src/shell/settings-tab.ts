@@ -1,0 +1,244 @@
+// The Settings tab and its operations.
+import { readJSON, stores } from '../platform/storage';
+import { drawCards, registerTab } from './ext';
+import { html, raw, type Raw } from './html';
+import { defineOp, hasOp } from './ops';
+import { can, RDESC, role, type Role } from './roles';
+import { appState, setTab } from './state';
+import { CFG, cfgSave, clampSetting, resetToDefaults, type Settings } from './settings';
+import { save, stateText, vtIn } from './store';
+import { render } from './render';
+
+/** The tab's message box, shown once at the next draw. */
+export const settingsStatus: { msg: string; ok: boolean } = { msg: '', ok: false };
+
+function status(msg: string, ok: boolean): void {
+  settingsStatus.msg = msg;
+  settingsStatus.ok = ok;
+}
+
+/** What else must follow a settings change: field mode and the idle sign-out re-arm. */
+export const settingsHooks: { fieldMode: () => void; idleArm: () => void } = {
+  fieldMode: () => {},
+  idleArm: () => {},
+};
+
+/** The sign-in module's password-reset mail; until it is present the request fails. */
+export const accountHooks: { sendPasswordReset: (email: string) => Promise<void> } = {
+  sendPasswordReset: async () => {
+    throw new Error('Password changes need the cloud sign-in, which is not set up on this device.');
+  },
+};
+
+export function cfgApply(): void {
+  if (typeof document === 'undefined') return;
+  const root = document.documentElement;
+  if (CFG.theme === 'light' || CFG.theme === 'dark') root.setAttribute('data-theme', CFG.theme);
+  else root.removeAttribute('data-theme');
+}
+
+function guarded(fn: () => void): void {
+  try {
+    fn();
+  } catch (e) {
+    console.error(e);
+  }
+}
+
+export const cfgSet = defineOp(
+  'cfgSet',
+  { args: (el) => [el.dataset.key ?? '', el.dataset.val !== undefined ? coerce(el.dataset.val) : el.dataset.kind === 'check' ? (el.checked ? 1 : 0) : String(el.value ?? '').trim()] },
+  (key: string, value: unknown) => {
+    if (!key) return;
+    if (DATA_KEYS.has(key) && !can('data')) return;
+    (CFG as Record<string, unknown>)[key] = value;
+    cfgSave();
+    cfgApply();
+    guarded(settingsHooks.fieldMode);
+    guarded(settingsHooks.idleArm);
+    render();
+  },
+);
+
+/** Settings only a role with the data permission edits (their cards are hidden from others). */
+const DATA_KEYS = new Set(['ov', 'venue', 'wd', 'nb', 'pen', 'maxb', 'club', 'analyst', 'req']);
+
+function coerce(v: string): string | number {
+  return /^-?\d+$/.test(v) ? Number(v) : v;
+}
+
+export const cfgNum = defineOp(
+  'cfgNum',
+  { args: (el) => [el.dataset.key ?? '', String(el.value ?? ''), Number(el.dataset.lo), Number(el.dataset.hi)] },
+  (key: string, text: string, lo: number, hi: number) => {
+    if (!key || (DATA_KEYS.has(key) && !can('data'))) return;
+    (CFG as Record<string, unknown>)[key] = clampSetting(key, text, lo, hi);
+    cfgSave();
+    guarded(settingsHooks.idleArm);
+    render();
+  },
+);
+
+export const cfgReset = defineOp('cfgReset', {}, () => {
+  resetToDefaults();
+  cfgApply();
+  guarded(settingsHooks.idleArm);
+  status('Settings are back to their defaults.', true);
+  render();
+});
+
+export const setPw = defineOp('setPw', {}, async () => {
+  const email = vtIn();
+  try {
+    await accountHooks.sendPasswordReset(email);
+    status('A link to change your password has been emailed to ' + email + '.', true);
+  } catch (e) {
+    status(e instanceof Error ? e.message : String(e), false);
+  }
+  render();
+});
+
+export const setId = defineOp('setId', { need: () => role() === 'admin' }, () => {
+  status('Your sign-in is your Vantrel Firebase email and cannot be renamed here.', false);
+  render();
+});
+
+export const eraseAll = defineOp(
+  'eraseAll',
+  {
+    need: 'data',
+    args: () => [(typeof document !== 'undefined' ? (document.getElementById('eraseWord') as HTMLInputElement | null)?.value : '') ?? ''],
+  },
+  (word: string) => {
+    if (word !== 'ERASE') {
+      status('Type ERASE in capital letters to confirm.', false);
+      render();
+      return;
+    }
+    appState.m = null;
+    appState.lib = [];
+    appState.tours = [];
+    appState.teams = [];
+    save();
+    status('All teams, matches and tournaments were erased from this device. Users and settings were kept.', true);
+    render();
+  },
+);
+
+defineOp('goTab', {}, (key: string) => {
+  setTab(key);
+  render();
+});
+
+const plural = (n: number, word: string): string => `${n} ${word}${n === 1 ? '' : 's'}`;
+
+/** Admins and users on this device: built-in accounts that are on plus local users. */
+export function userCounts(): { admins: number; users: number } {
+  const t = readJSON<Record<string, unknown>>(stores.mirror, 'vt_users') ?? {};
+  let admins = 0;
+  let users = 0;
+  for (const v of Object.values(t && typeof t === 'object' ? t : {})) {
+    users++;
+    if (v && typeof v === 'object' && (v as { role?: string }).role === 'admin') admins++;
+  }
+  return { admins, users };
+}
+
+/** Share of the 200,000,000-character budget the stored state takes, in whole percent. */
+export function storageUsed(): number {
+  const n = stateText(appState, true).length;
+  return Math.min(100, Math.round((n / 200_000_000) * 100));
+}
+
+function opt(key: string, val: string | number, label: string): Raw {
+  const on = String((CFG as Record<string, unknown>)[key]) === String(val);
+  return html`<button type="button" data-op="cfgSet" data-key="${key}" data-val="${val}" aria-pressed="${on ? 'true' : 'false'}">${label}</button>`;
+}
+
+function numField(key: keyof Settings & string, label: string, lo: number, hi: number, hint = ''): Raw {
+  return html`<label class="field"><span>${label}</span><input type="number" inputmode="numeric" min="${lo}" max="${hi}" value="${CFG[key] as number}" data-op="cfgNum" data-key="${key}" data-lo="${lo}" data-hi="${hi}" />${hint ? html`<small>${hint}</small>` : ''}</label>`;
+}
+
+function textField(key: string, label: string, placeholder: string): Raw {
+  return html`<label class="field"><span>${label}</span><input type="text" value="${String((CFG as Record<string, unknown>)[key] ?? '')}" placeholder="${placeholder}" data-op="cfgSet" data-key="${key}" /></label>`;
+}
+
+const cap = (s: string): string => s.charAt(0).toUpperCase() + s.slice(1);
+
+export function rSet(): Raw {
+  const r: Role = role();
+  const admin = r === 'admin';
+  const data = can('data');
+  const st = settingsStatus.msg ? html`<div class="msg ${settingsStatus.ok ? 'ok' : 'err'}" role="status">${settingsStatus.msg}</div>` : '';
+  const parts: (Raw | string)[] = [st];
+
+  parts.push(html`<section class="card"><h2>My account</h2>
+<dl class="facts"><dt>Signed in as</dt><dd>${vtIn() || '-'}</dd><dt>Role</dt><dd>${cap(r)}</dd><dt>Can open</dt><dd>${RDESC[r]}</dd></dl>
+<h3>Change password</h3><button type="button" data-op="setPw">Change password</button>
+${admin ? html`<h3>Change admin user ID</h3><button type="button" data-op="setId">Change user ID</button>` : ''}
+<p class="mut">Sign-in details stay on this device. If a password is lost, another admin can set a new one, or clearing this app's saved data in the browser brings back the first-start sign-in.</p></section>`);
+
+  if (data) parts.push(drawCards('set.cloud'));
+  parts.push(drawCards('set.ai'));
+
+  if (data) {
+    parts.push(html`<section class="card"><h2>Match rules and defaults</h2>
+<p class="mut">Used for every new match you start. Matches already scored keep the rules they were played under.</p>
+${numField('ov', 'Default overs', 1, 50)}${numField('wd', 'Runs for a wide', 1, 2)}${numField('nb', 'Runs for a no ball', 1, 2)}${numField('pen', 'Penalty runs', 1, 10)}
+${numField('maxb', 'Most overs per bowler', 0, 50, '0 means a new match allows each bowler a fifth of its overs, rounded up.')}
+${textField('venue', 'Default venue', 'Home ground')}</section>`);
+    parts.push(html`<section class="card"><h2>Reports</h2><p class="mut">Shown in the header of PDF reports.</p>
+${textField('club', 'Club or academy name', 'Prepared for')}${textField('analyst', 'Analyst name', 'Prepared by')}</section>
+<section class="card"><h2>Signature, stamp and certificates</h2><p class="mut">These are set up in the Certificates tab.</p>
+<button type="button" data-op="goTab" data-arg="cert">Open Certificates</button></section>`);
+    parts.push(html`<section class="card"><h2>Import from another device</h2>${drawCards('set.importBox')}
+<button type="button" data-op="goTab" data-arg="imp">More import options (shared folder, other scoring apps)</button></section>`);
+    parts.push(drawCards('set.folder'));
+  }
+
+  parts.push(html`<section class="card"><h2>Scoring rules</h2>
+${data
+    ? html`<label><input type="checkbox" data-op="cfgSet" data-key="req" data-kind="check" ${raw(Number(CFG.req) !== 0 ? 'checked' : '')} /> Require pitch map and wagon wheel on every ball</label>`
+    : html`<p><b>Pitch map and wagon wheel are required on every ball.</b></p>`}
+<p class="mut">While this is on, every delivery needs the spot where it pitched, and every delivery the batter plays needs the shot direction (wides, byes, leg-byes, bowled, LBW, stumped and retired out need no direction).</p></section>`);
+
+  parts.push(html`<section class="card"><h2>Field mode (phone at the ground)</h2>
+<p class="mut">Field mode gives a black, high-contrast screen with larger scoring buttons and no animations, for bright sun at the ground.</p>
+<div class="opts">${opt('field', 0, 'Off')}${opt('field', 1, 'On')}</div>
+<label><input type="checkbox" data-op="cfgSet" data-key="wake" data-kind="check" ${raw(Number(CFG.wake) ? 'checked' : '')} /> Keep the screen on while scoring</label><br />
+<label><input type="checkbox" data-op="cfgSet" data-key="haptic" data-kind="check" ${raw(Number(CFG.haptic) ? 'checked' : '')} /> Vibrate on each ball</label>
+<p class="mut">Keeping the screen on uses more battery. Some phones and browsers do not allow vibration; the app then simply does not vibrate.</p></section>`);
+
+  if (admin) parts.push(drawCards('set.google'));
+
+  parts.push(html`<section class="card"><h2>Appearance</h2><div class="opts">${opt('theme', 'auto', 'Match the device')}${opt('theme', 'light', 'Light')}${opt('theme', 'dark', 'Dark')}</div></section>`);
+
+  const uc = userCounts();
+  parts.push(html`<section class="card"><h2>Security</h2>
+<p>Sign out automatically when the app has not been touched for a while. Useful on a shared scorer's laptop.</p>
+<div class="opts">${opt('idle', 0, 'Never')}${opt('idle', 5, '5 minutes')}${opt('idle', 15, '15 minutes')}${opt('idle', 30, '30 minutes')}${opt('idle', 60, '1 hour')}</div>
+${admin ? html`<p><button type="button" data-op="goTab" data-arg="users">Manage users and roles</button> <span class="mut">${plural(uc.admins, 'admin')}, ${plural(uc.users, 'user')} on this device</span></p>` : ''}
+<p class="mut">Sign-in details are kept in this browser. This lock keeps casual users out; it is not bank-grade security.</p></section>`);
+
+  if (data) {
+    const matches = appState.lib.length + (appState.m ? 1 : 0);
+    parts.push(html`<section class="card"><h2>Data</h2>
+<dl class="facts"><dt>Teams</dt><dd>${appState.teams.length}</dd><dt>Matches</dt><dd>${matches}</dd><dt>Tournaments</dt><dd>${appState.tours.length}</dd><dt>Storage used</dt><dd>${storageUsed()}%</dd><dt>Last backup</dt><dd>${appState.bk || 'Never'}</dd></dl>
+<div class="opts">${hasOp('backupDownload') ? html`<button type="button" data-op="backupDownload">Download backup file</button>` : ''}
+<button type="button" data-op="goTab" data-arg="match">Restore or export (Match tab)</button>
+${hasOp('liveOpenCard') ? html`<button type="button" data-op="liveOpenCard">Live score link</button>` : ''}
+<button type="button" data-op="cfgReset">Reset settings to defaults</button></div>
+<h3>Erase all match data</h3>
+<label class="field"><span>Type ERASE to confirm</span><input type="text" id="eraseWord" autocomplete="off" /></label>
+<button type="button" data-op="eraseAll">Erase teams, matches and tournaments</button>
+<p class="mut">This cannot be undone. Download a backup first.</p></section>`);
+  }
+
+  parts.push(html`<section class="card"><h2>About</h2><dl class="facts"><dt>Application</dt><dd>Vantrel Scoring and Analytics</dd><dt>Version</dt><dd>4.1</dd><dt>Data</dt><dd>Stored on this device</dd></dl>
+<p class="mut">Vantrel Analytics. See the angles others miss.</p></section>`);
+
+  settingsStatus.msg = '';
+  return html`${parts}`;
+}
+
+registerTab('set', 'Settings', rSet);

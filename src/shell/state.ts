@@ -1,0 +1,138 @@
+// The one record of everything scored, and the small record operations every screen uses.
+import type { Match, Player, Team } from '../scoring/records';
+
+export interface Tournament {
+  id: string;
+  name: string;
+  teams: string[];
+  [k: string]: unknown;
+}
+
+export interface SummaryMatch {
+  id: string;
+  date: string;
+  [k: string]: unknown;
+}
+
+export interface AppState {
+  teams: Team[];
+  m: Match | null;
+  lib: Match[];
+  tours: Tournament[];
+  sum: SummaryMatch[];
+  mon?: Record<string, unknown>;
+  scoutLog?: unknown[];
+  bk?: string;
+  sv?: number;
+  slim?: 1;
+  [k: string]: unknown;
+}
+
+export function emptyState(): AppState {
+  return { teams: [], m: null, lib: [], tours: [], sum: [] };
+}
+
+export let appState: AppState = emptyState();
+
+export function setAppState(s: AppState): void {
+  appState = s;
+}
+
+/** The key of the current tab; screens change it and call `render`. */
+export let tab = 'teams';
+
+export function setTab(key: string): void {
+  tab = key;
+}
+
+/** Fills the fields a stored state may lack. A whole missing record becomes the empty state. */
+export function withDefaults(s: unknown): AppState {
+  const o: AppState =
+    s && typeof s === 'object' && !Array.isArray(s) ? (s as AppState) : emptyState();
+  if (!Array.isArray(o.teams)) o.teams = [];
+  if (o.m === undefined || (o.m !== null && typeof o.m !== 'object')) o.m = null;
+  if (!Array.isArray(o.lib)) o.lib = [];
+  if (!Array.isArray(o.tours)) o.tours = [];
+  if (!Array.isArray(o.sum)) o.sum = [];
+  return o;
+}
+
+/** Six random base-36 characters. */
+export function uid(): string {
+  let s = '';
+  while (s.length < 6) s += Math.random().toString(36).slice(2);
+  return s.slice(0, 6);
+}
+
+const pad = (n: number): string => String(n).padStart(2, '0');
+
+export function today(d: Date = new Date()): string {
+  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+}
+
+export function stamp<T extends Match | null | undefined>(m: T): T {
+  if (m) {
+    if (!m.id) m.id = uid() + uid();
+    if (!m.date) m.date = today();
+  }
+  return m;
+}
+
+const clone = <T>(v: T): T => JSON.parse(JSON.stringify(v)) as T;
+
+/** Keeps deep copies of the match's two teams, so its cards survive a team being removed. */
+export function freeze(m: Match | null | undefined): Match | null | undefined {
+  if (!m) return m;
+  const copies: Team[] = [];
+  for (const id of [m.A, m.B]) {
+    const t = appState.teams.find((x) => x.id === id) ?? (m.T ?? []).find((x) => x.id === id);
+    if (t) copies.push(clone(t));
+  }
+  m.T = copies;
+  return m;
+}
+
+/** Closes the open match: with deliveries it goes to the front of the library, without it is dropped. */
+export function archive(): void {
+  const m = appState.m;
+  if (m && m.balls && m.balls.length > 0) {
+    stamp(m);
+    freeze(m);
+    appState.lib = appState.lib.filter((x) => x.id !== m.id);
+    appState.lib.unshift(m);
+  }
+  appState.m = null;
+}
+
+export function allM(): Match[] {
+  const m = appState.m;
+  return m && m.balls && m.balls.length > 0 ? [m, ...appState.lib] : [...appState.lib];
+}
+
+export function team(id: string | null | undefined): Team | undefined {
+  if (id == null) return undefined;
+  return appState.teams.find((t) => t.id === id) ?? (appState.m?.T ?? []).find((t) => t.id === id);
+}
+
+export function allP(): Player[] {
+  const out: Player[] = [];
+  const seen = new Set<string>();
+  for (const t of appState.teams) for (const p of t.players ?? []) {
+    out.push(p);
+    seen.add(p.id);
+  }
+  for (const t of appState.m?.T ?? []) for (const p of t.players ?? []) {
+    if (!seen.has(p.id)) {
+      out.push(p);
+      seen.add(p.id);
+    }
+  }
+  return out;
+}
+
+const SUBSTITUTE: Player = { id: 'sub', name: 'Substitute' };
+
+export function playerById(id: string | null | undefined): Player {
+  if (id === 'sub') return SUBSTITUTE;
+  return allP().find((p) => p.id === id) ?? { id: String(id ?? ''), name: '-' };
+}

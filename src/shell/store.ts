@@ -1,0 +1,309 @@
+// Keeping the app state on the device: the database copy is primary, the small storage
+// holds a mirror (or a slim copy when the mirror is full), and saves queue the background jobs.
+import { db } from '../platform/kv';
+import { stores, type SmallStore } from '../platform/storage';
+import { clock, type TimerId } from '../platform/clock';
+import type { Match } from '../scoring/records';
+import { appState, setAppState, stamp, withDefaults, type AppState } from './state';
+
+export const STATE_KEY = 'crease1';
+export const LAB_KEY = 'vt_lib';
+
+type Stored = Record<string, unknown> & { sv?: number; slim?: 1 };
+
+/** The reduced form written to the mirror when the full text does not fit. */
+export const SLIM_FORMS: Record<string, (o: Stored) => Stored> = {
+  [STATE_KEY]: (o) => ({ teams: o.teams ?? [], tours: o.tours ?? [], sv: o.sv, slim: 1 }),
+};
+
+/** The last full value per key, as written or loaded. */
+export const storeCache: Record<string, unknown> = {};
+
+export const flags = {
+  /** false until the start-up load finished with a full state; saves write nothing before */
+  VTREADY: false,
+  /** the last write failed, or only a slim copy was found at start */
+  SERR: false,
+};
+
+export function vtIdb(): typeof db.kv {
+  return db.kv;
+}
+
+export async function vtKV(mode: 'get', key: string): Promise<string | undefined>;
+export async function vtKV(mode: string, key: string, value: string): Promise<void>;
+export async function vtKV(mode: string, key: string, value?: string): Promise<string | undefined | void> {
+  if (mode === 'get') return vtIdb().get(key);
+  return vtIdb().set(key, value ?? '');
+}
+
+// Library matches rarely change while a match is scored, so their JSON text is kept and
+// reused; anything but a delivery-level save drops it (see `save`).
+let libText = new WeakMap<Match, string>();
+let mirrorRefusedAt = Infinity;
+
+export function forgetCachedText(): void {
+  libText = new WeakMap();
+}
+
+/** Exactly JSON.stringify(state), reusing the kept text of library matches. */
+export function stateText(s: AppState, reuse: boolean): string {
+  if (!reuse) forgetCachedText();
+  const parts: string[] = [];
+  for (const k of Object.keys(s)) {
+    const v = s[k];
+    if (v === undefined || typeof v === 'function' || typeof v === 'symbol') continue;
+    let t: string | undefined;
+    if (k === 'lib' && Array.isArray(v)) {
+      const items = (v as Match[]).map((m) => {
+        if (m === null || typeof m !== 'object') return JSON.stringify(m) ?? 'null';
+        let mt = libText.get(m);
+        if (mt === undefined) {
+          mt = JSON.stringify(m);
+          libText.set(m, mt);
+        }
+        return mt;
+      });
+      t = '[' + items.join(',') + ']';
+    } else {
+      t = JSON.stringify(v);
+    }
+    if (t === undefined) continue;
+    parts.push(JSON.stringify(k) + ':' + t);
+  }
+  return '{' + parts.join(',') + '}';
+}
+
+function writeMirror(store: SmallStore, key: string, obj: Stored, text: string): void {
+  const slim = SLIM_FORMS[key];
+  // A browser refuses an oversize item only after copying it; skip the try once we know.
+  if (text.length < mirrorRefusedAt) {
+    try {
+      store.setItem(key, text);
+      return;
+    } catch {
+      mirrorRefusedAt = text.length;
+    }
+  }
+  try {
+    if (slim) store.setItem(key, JSON.stringify(slim(obj)));
+    else store.removeItem(key);
+  } catch {
+    /* the database still takes the full copy */
+  }
+}
+
+export async function vtPutJ(key: string, obj: unknown, opts: { reuse?: boolean } = {}): Promise<void> {
+  const o = obj as Stored | null | undefined;
+  if (!o || typeof o !== 'object' || o.slim) throw new Error('not loaded');
+  o.sv = clock.now();
+  storeCache[key] = o;
+  const text = key === STATE_KEY ? stateText(o as AppState, !!opts.reuse) : JSON.stringify(o);
+  writeMirror(stores.mirror, key, o, text);
+  await vtKV('put', key, text);
+}
+
+function parse(t: string | null | undefined): Stored | null {
+  if (t == null) return null;
+  try {
+    const v = JSON.parse(t);
+    return v && typeof v === 'object' ? (v as Stored) : null;
+  } catch {
+    return null;
+  }
+}
+
+export async function vtLoadJ(key: string): Promise<Stored | null> {
+  let L: Stored | null = null;
+  try {
+    L = parse(stores.mirror.getItem(key));
+  } catch {
+    L = null;
+  }
+  let I: Stored | null = null;
+  try {
+    I = parse(await vtKV('get', key));
+  } catch {
+    I = null;
+  }
+  let pick: Stored | null;
+  if (I && (!L || L.slim || (I.sv ?? 0) >= (L.sv ?? 0))) pick = I;
+  else if (L && !L.slim) pick = L;
+  else pick = I ?? L;
+  if (pick && !pick.slim) storeCache[key] = pick;
+  if (pick && pick === L && !L.slim) {
+    vtKV('put', key, JSON.stringify(L)).catch(() => {});
+  }
+  return pick;
+}
+
+// ---- background jobs queued by every save ----
+
+export interface SaveJob {
+  name: string;
+  delay: number;
+  /** whether the feature is switched on; checked when the timer fires */
+  enabled: () => boolean;
+  run: () => unknown;
+  /** jobs that copy the library elsewhere must not run on an unloaded or slim state */
+  needsFullState?: boolean;
+}
+
+const jobs: SaveJob[] = [];
+const timers = new Map<string, TimerId>();
+
+export function registerSaveJob(job: SaveJob): void {
+  const i = jobs.findIndex((j) => j.name === job.name);
+  if (i >= 0) jobs[i] = job;
+  else jobs.push(job);
+}
+
+export function saveJobs(): readonly SaveJob[] {
+  return jobs;
+}
+
+function fire(job: SaveJob): void {
+  timers.delete(job.name);
+  try {
+    if (job.needsFullState && (!flags.VTREADY || appState.slim)) return;
+    if (!job.enabled()) return;
+    const r = job.run() as Promise<unknown> | undefined;
+    if (r && typeof r.catch === 'function') r.catch((e) => console.warn('save job ' + job.name, e));
+  } catch (e) {
+    console.warn('save job ' + job.name, e);
+  }
+}
+
+function queueJobs(): void {
+  for (const job of jobs) {
+    try {
+      clock.clearTimeout(timers.get(job.name));
+      timers.set(job.name, clock.setTimeout(() => fire(job), job.delay));
+    } catch {
+      /* a job never stops scoring */
+    }
+  }
+}
+
+// The three jobs of later features; each registers its real body at load.
+registerSaveJob({ name: 'live', delay: 1200, enabled: () => false, run: () => {} });
+registerSaveJob({ name: 'folder', delay: 2500, enabled: () => false, run: () => {}, needsFullState: true });
+registerSaveJob({ name: 'cloud', delay: 6000, enabled: () => false, run: () => {}, needsFullState: true });
+
+let redraw: () => void = () => {};
+export function onStorageError(fn: () => void): void {
+  redraw = fn;
+}
+
+let lastWrite: Promise<void> = Promise.resolve();
+/** The completion of the most recent state write (tests and benchmarks wait on it). */
+export function lastSave(): Promise<void> {
+  return lastWrite;
+}
+
+/**
+ * Persists the app state and queues the background jobs. `opts.delivery` marks a save after
+ * a change to the open match only, which may reuse the library's kept text.
+ */
+export function save(opts: { delivery?: boolean } = {}): void {
+  if (flags.VTREADY && !appState.slim) {
+    let p: Promise<void>;
+    try {
+      p = vtPutJ(STATE_KEY, appState, { reuse: !!opts.delivery });
+    } catch (e) {
+      p = Promise.reject(e);
+    }
+    lastWrite = p.then(
+      () => {
+        flags.SERR = false;
+      },
+      () => {
+        flags.SERR = true;
+        try {
+          redraw();
+        } catch {
+          /* ignored */
+        }
+      },
+    );
+  }
+  queueJobs();
+}
+
+// ---- session user ----
+
+let sessionUser = '';
+export const SESSION_KEY = 'vt_in';
+
+export function vtIn(): string {
+  try {
+    const v = stores.session.getItem(SESSION_KEY);
+    if (v != null) return v;
+  } catch {
+    /* refused: memory copy */
+  }
+  return sessionUser;
+}
+
+export function vtSet(u: string): void {
+  sessionUser = u;
+  try {
+    stores.session.setItem(SESSION_KEY, u);
+  } catch {
+    /* refused */
+  }
+}
+
+export function vtOut(): void {
+  sessionUser = '';
+  try {
+    stores.session.removeItem(SESSION_KEY);
+    stores.session.removeItem('vt_bk_sk');
+  } catch {
+    /* refused */
+  }
+}
+
+// ---- start-up load ----
+
+/** Synchronous first read from the mirror, before the database answers. */
+export function loadMirrorNow(): AppState {
+  let s: unknown = null;
+  try {
+    s = parse(stores.mirror.getItem(STATE_KEY));
+  } catch {
+    s = null;
+  }
+  const st = withDefaults(s);
+  stamp(st.m);
+  setAppState(st);
+  return st;
+}
+
+/** The asynchronous load of the full state; ends with the state ready (or slim). */
+export async function loadFull(): Promise<void> {
+  try {
+    const [st] = await Promise.all([vtLoadJ(STATE_KEY), vtLoadJ(LAB_KEY)]);
+    if (st && !st.slim) setAppState(st as AppState);
+  } catch {
+    /* ignored: the mirror copy stands */
+  }
+  const s = withDefaults(appState);
+  setAppState(s);
+  stamp(s.m);
+  flags.VTREADY = !s.slim;
+  if (s.slim) flags.SERR = true;
+}
+
+/** Test support: back to a fresh page. */
+export function resetStoreForTests(): void {
+  flags.VTREADY = false;
+  flags.SERR = false;
+  mirrorRefusedAt = Infinity;
+  forgetCachedText();
+  for (const k of Object.keys(storeCache)) delete storeCache[k];
+  for (const t of timers.values()) clock.clearTimeout(t);
+  timers.clear();
+  sessionUser = '';
+  lastWrite = Promise.resolve();
+}

@@ -1,0 +1,97 @@
+// The tab table's default rows and the redraw of the frame around the current tab.
+import { TABS, registerTab, frameHooks } from './ext';
+import { html, qsel, setView } from './html';
+import { defineOp } from './ops';
+import { can } from './roles';
+import { appState, setTab, tab } from './state';
+import { setRenderer } from './render';
+import { flags } from './store';
+
+/** Rows in tab-bar order; each screen's module replaces its placeholder at load. */
+const DEFAULT_TABS: [string, string][] = [
+  ['teams', 'Teams'],
+  ['match', 'Match'],
+  ['score', 'Live scoring'],
+  ['card', 'Scorecard'],
+  ['an', 'Analytical Studio'],
+  ['cmp', 'Compare'],
+  ['lab', 'Data lab'],
+  ['rep', 'Reports'],
+  ['mon', 'Monthly report'],
+  ['cert', 'Certificates'],
+  ['sea', 'Season'],
+  ['tour', 'Tournaments'],
+  ['sum', 'Summary data'],
+  ['scout', 'Scouting'],
+  ['imp', 'Import data'],
+  ['users', 'Users'],
+  ['set', 'Settings'],
+];
+
+for (const [k, label] of DEFAULT_TABS) {
+  registerTab(k, label, () => html`<div class="card"><h2>${label}</h2><p class="mut">This screen is not available in this version yet.</p></div>`);
+}
+
+/** The keys of the tab table the current role may open, in order. */
+export function allowedTabs(): string[] {
+  return [...TABS.keys()].filter((k) => can(k));
+}
+
+/** The tab that is shown: the current one when allowed, else the fallback. */
+export function shownTab(current: string): string {
+  const keys = allowedTabs();
+  if (keys.includes(current)) return current;
+  if (keys.includes('card') && appState.m) return 'card';
+  return keys[0] ?? current;
+}
+
+function drawFrame(): void {
+  try {
+    frameHooks.fieldMode();
+  } catch {
+    /* the redraw always happens */
+  }
+  const keys = allowedTabs();
+  const t = shownTab(tab);
+  if (t !== tab) setTab(t);
+  const nav = qsel('#nav');
+  if (nav) {
+    nav.innerHTML = keys
+      .map((k) => String(html`<button type="button" class="tab${k === t ? ' on' : ''}" data-op="tab" data-arg="${k}" aria-selected="${k === t ? 'true' : 'false'}" role="tab">${TABS.get(k)!.label}</button>`))
+      .join('');
+  }
+  const tick = qsel('#tick');
+  if (tick) {
+    let text = '';
+    try {
+      text = frameHooks.ticker();
+    } catch {
+      text = '';
+    }
+    tick.textContent = text;
+  }
+  const def = TABS.get(t);
+  if (!def) return;
+  try {
+    const out = def.render();
+    if (out !== undefined) setView(out);
+  } catch (e) {
+    // the previous view stays; nothing else is stopped
+    console.error('render ' + t + ' failed', e);
+  }
+}
+
+setRenderer(drawFrame);
+
+export const goTab = defineOp('tab', {}, (key: string) => {
+  setTab(String(key));
+  drawFrame();
+});
+
+/** Storage warning texts, shown where the scorer works. */
+export const SERR_TEXT = 'This browser could not save the last change.';
+export const SERR_HINT = 'Storage is full or blocked. Download a backup now, then delete old matches from the library.';
+
+export function storageWarning(): string {
+  return flags.SERR ? String(html`<div class="warn" role="alert"><b>${SERR_TEXT}</b> ${SERR_HINT}</div>`) : '';
+}

@@ -1,0 +1,222 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { appState, setAppState } from '../../src/shell/state';
+import {
+  flags,
+  lastSave,
+  loadFull,
+  loadMirrorNow,
+  registerSaveJob,
+  save,
+  stateText,
+  storeCache,
+  vtLoadJ,
+  vtPutJ,
+} from '../../src/shell/store';
+import type { Match } from '../../src/scoring/records';
+import { freshDevice } from './helpers';
+
+const match = (id: string, balls = 3): Match =>
+  ({
+    id, date: '2026-05-01', venue: 'Oval, "North"', A: 'aaaaaa', B: 'bbbbbb', ov: 20, inn: 1,
+    balls: Array.from({ length: balls }, (_, k) => ({ i: 1, o: 0, bt: 'p1', bw: 'p2', r: k % 4, xr: 0, x: '', w: null, a: null, d: null, px: null, py: null })),
+    st: null, ns: null, bw: null, end: false, fin: false,
+  }) as Match;
+
+async function startUp(): Promise<void> {
+  loadMirrorNow();
+  await loadFull();
+}
+
+describe('start-up load and save', () => {
+  beforeEach(() => freshDevice());
+
+  it('a first start with empty storage gives the empty state, and the first save writes both copies', async () => {
+    const dev = freshDevice();
+    await startUp();
+    expect(appState).toMatchObject({ teams: [], m: null, lib: [], tours: [], sum: [] });
+    expect(flags.VTREADY).toBe(true);
+    expect(dev.mirror.getItem('crease1')).toBeNull();
+    appState.teams.push({ id: 't1', name: 'Hawks', players: [] });
+    save();
+    await lastSave();
+    const mirror = JSON.parse(dev.mirror.getItem('crease1')!);
+    const db = JSON.parse(dev.kv.data.get('crease1')!);
+    expect(mirror).toEqual(db);
+    expect(db.teams[0].name).toBe('Hawks');
+    expect(db.sv).toBe(appState.sv);
+  });
+
+  it('a restart brings the state back exactly', async () => {
+    const dev = freshDevice();
+    await startUp();
+    appState.lib.push(match('m1'));
+    appState.teams.push({ id: 't1', name: 'Owls & <Co>', players: [{ id: 'p1', name: "O'Neil" }] });
+    save();
+    await lastSave();
+    const before = JSON.stringify(appState);
+    const { mirror, kv } = dev;
+    freshDevice();
+    // same device, new page
+    const { setStores } = await import('../../src/platform/storage');
+    const { setKV } = await import('../../src/platform/kv');
+    setStores({ mirror });
+    setKV(kv);
+    await startUp();
+    expect(JSON.stringify(appState)).toBe(before);
+  });
+
+  it.each([
+    ['mirror newer wins and is written back', 200, 100, 'mirror', true],
+    ['equal stamps give the database copy', 100, 100, 'db', false],
+    ['older mirror loses', 50, 100, 'db', false],
+  ])('%s', async (_name, mirrorSv, dbSv, winner, writtenBack) => {
+    const dev = freshDevice();
+    dev.mirror.setItem('k', JSON.stringify({ from: 'mirror', sv: mirrorSv }));
+    dev.kv.data.set('k', JSON.stringify({ from: 'db', sv: dbSv }));
+    const got = await vtLoadJ('k');
+    expect(got?.from).toBe(winner);
+    expect(storeCache.k).toBe(got);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(JSON.parse(dev.kv.data.get('k')!).from).toBe(writtenBack ? 'mirror' : 'db');
+  });
+
+  it('a slim mirror never wins over a full database copy, even when newer', async () => {
+    const dev = freshDevice();
+    dev.mirror.setItem('crease1', JSON.stringify({ teams: [], tours: [], sv: 999, slim: 1 }));
+    dev.kv.data.set('crease1', JSON.stringify({ teams: [], m: null, lib: [match('m1')], tours: [], sv: 1 }));
+    await startUp();
+    expect(appState.lib).toHaveLength(1);
+    expect(appState.slim).toBeUndefined();
+    expect(flags.VTREADY).toBe(true);
+  });
+
+  it('vtPutJ refuses a missing or slim object with "not loaded" and writes nothing', async () => {
+    const dev = freshDevice();
+    await expect(vtPutJ('crease1', { teams: [], slim: 1 })).rejects.toThrow('not loaded');
+    await expect(vtPutJ('crease1', null)).rejects.toThrow('not loaded');
+    expect(dev.kv.data.size).toBe(0);
+    expect(dev.mirror.getItem('crease1')).toBeNull();
+  });
+
+  it('mirror over quota: the mirror keeps the slim form with the same stamp, the database the full state, and the next start loads it', async () => {
+    const dev = freshDevice();
+    await startUp();
+    dev.mirror.quota = 2000;
+    appState.teams.push({ id: 't1', name: 'Hawks', players: [] });
+    for (let k = 0; k < 10; k++) appState.lib.push(match('m' + k, 20));
+    save();
+    await lastSave();
+    const mirror = JSON.parse(dev.mirror.getItem('crease1')!);
+    expect(mirror).toEqual({ teams: appState.teams, tours: [], sv: appState.sv, slim: 1 });
+    const db = JSON.parse(dev.kv.data.get('crease1')!);
+    expect(db.lib).toHaveLength(10);
+    expect(db.sv).toBe(mirror.sv);
+    // next start
+    setAppState({ teams: [], m: null, lib: [], tours: [], sum: [] });
+    flags.VTREADY = false;
+    await startUp();
+    expect(appState.lib).toHaveLength(10);
+    expect(flags.SERR).toBe(false);
+  });
+
+  it('only a slim copy found: SERR is set, the library is empty and nothing is ever written', async () => {
+    const dev = freshDevice();
+    dev.mirror.setItem('crease1', JSON.stringify({ teams: [{ id: 't', name: 'T', players: [] }], tours: [], sv: 5, slim: 1 }));
+    dev.kv.failRead = true;
+    await startUp();
+    expect(flags.SERR).toBe(true);
+    expect(flags.VTREADY).toBe(false);
+    expect(appState.teams).toHaveLength(1);
+    expect(appState.lib).toEqual([]);
+    appState.teams.push({ id: 'u', name: 'U', players: [] });
+    save();
+    await lastSave();
+    expect(dev.kv.data.size).toBe(0);
+    expect(JSON.parse(dev.mirror.getItem('crease1')!).teams).toHaveLength(1);
+  });
+
+  it('unparseable stored values count as absent', async () => {
+    const dev = freshDevice();
+    dev.mirror.setItem('crease1', '{not json');
+    dev.kv.data.set('crease1', 'also not json');
+    await startUp();
+    expect(appState).toMatchObject({ teams: [], m: null, lib: [] });
+    expect(flags.VTREADY).toBe(true);
+  });
+
+  it('a refused database write sets SERR and redraws; the next good write clears it; nothing is lost', async () => {
+    const dev = freshDevice();
+    await startUp();
+    appState.teams.push({ id: 't1', name: 'Hawks', players: [] });
+    save();
+    await lastSave();
+    dev.kv.failWrite = true;
+    dev.mirror.refuse = true;
+    appState.teams.push({ id: 't2', name: 'Owls', players: [] });
+    expect(() => save()).not.toThrow();
+    await lastSave();
+    expect(flags.SERR).toBe(true);
+    expect(JSON.parse(dev.kv.data.get('crease1')!).teams).toHaveLength(1);
+    dev.kv.failWrite = false;
+    dev.mirror.refuse = false;
+    save();
+    await lastSave();
+    expect(flags.SERR).toBe(false);
+    expect(JSON.parse(dev.kv.data.get('crease1')!).teams).toHaveLength(2);
+  });
+
+  it('the state text with kept library texts is exactly JSON.stringify, and drops stale texts on a full save', () => {
+    const s = { teams: [], m: match('open'), lib: [match('a'), match('b')], tours: [], sum: [], bk: undefined, sv: 3 } as never;
+    expect(stateText(s, false)).toBe(JSON.stringify(s));
+    (s as { lib: Match[] }).lib[0].venue = 'changed';
+    expect(stateText(s, true)).not.toBe(JSON.stringify(s)); // kept text reused on a delivery save
+    expect(stateText(s, false)).toBe(JSON.stringify(s));
+  });
+});
+
+describe('background jobs after a save', () => {
+  beforeEach(() => {
+    freshDevice();
+    vi.useFakeTimers();
+  });
+  afterEach(() => vi.useRealTimers());
+
+  it('each job fires once, its own delay after the last save; a throwing job never reaches the caller', async () => {
+    const fired: string[] = [];
+    registerSaveJob({ name: 'live', delay: 1200, enabled: () => true, run: () => { fired.push('live'); throw new Error('boom'); } });
+    registerSaveJob({ name: 'folder', delay: 2500, enabled: () => true, run: () => fired.push('folder'), needsFullState: true });
+    registerSaveJob({ name: 'cloud', delay: 6000, enabled: () => true, run: () => fired.push('cloud'), needsFullState: true });
+    flags.VTREADY = true;
+    save();
+    vi.advanceTimersByTime(1000);
+    save(); // restarts every timer
+    vi.advanceTimersByTime(1199);
+    expect(fired).toEqual([]);
+    vi.advanceTimersByTime(1);
+    expect(fired).toEqual(['live']);
+    vi.advanceTimersByTime(1300);
+    expect(fired).toEqual(['live', 'folder']);
+    vi.advanceTimersByTime(3500);
+    expect(fired).toEqual(['live', 'folder', 'cloud']);
+    vi.advanceTimersByTime(10000);
+    expect(fired).toHaveLength(3);
+  });
+
+  it('the data-folder and cloud jobs do not run while the state is not loaded or slim', () => {
+    const fired: string[] = [];
+    registerSaveJob({ name: 'live', delay: 1200, enabled: () => true, run: () => fired.push('live') });
+    registerSaveJob({ name: 'folder', delay: 2500, enabled: () => true, run: () => fired.push('folder'), needsFullState: true });
+    registerSaveJob({ name: 'cloud', delay: 6000, enabled: () => true, run: () => fired.push('cloud'), needsFullState: true });
+    flags.VTREADY = false;
+    save();
+    vi.advanceTimersByTime(7000);
+    expect(fired).toEqual(['live']);
+    flags.VTREADY = true;
+    appState.slim = 1;
+    save();
+    vi.advanceTimersByTime(7000);
+    expect(fired).toEqual(['live', 'live']);
+    delete appState.slim;
+    for (const n of ['live', 'folder', 'cloud']) registerSaveJob({ name: n, delay: 1, enabled: () => false, run: () => {} });
+  });
+});

@@ -1,0 +1,18 @@
+import { defineConfig } from 'vite';
+import { resolve } from 'node:path';
+
+// Three entry pages: the forwarding entry, the full edition and the scorer edition.
+export default defineConfig({
+  base: './',
+  build: {
+    target: 'es2020',
+    rollupOptions: {
+      input: {
+        index: resolve(import.meta.dirname, 'index.html'),
+        scoring: resolve(import.meta.dirname, 'scoring.html'),
+        scorer: resolve(import.meta.dirname, 'scorer.html'),
+      },
+    },
+  },
+  preview: { host: '127.0.0.1' },
+});
