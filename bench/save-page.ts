@@ -1,12 +1,14 @@
 // Runs inside chromium: main-thread time of `save` after one delivery, with a big library.
 import { appState, setAppState, withDefaults } from '../src/shell/state';
-import { flags, lastSave, save } from '../src/shell/store';
+import { flags, lastSave, save, writerSlot } from '../src/shell/store';
+import { workerWriter } from '../src/platform/kv-pieces';
 import { benchMatch, benchTeams } from './fixtures';
 
 async function run(matches: number, deliveries: number): Promise<{ median: number; first: number; bytes: number }> {
   const teams = benchTeams();
   setAppState(withDefaults({ teams, m: benchMatch(9999, 10, teams), lib: Array.from({ length: matches }, (_, k) => benchMatch(k, deliveries, teams)), tours: [], sum: [] }));
   flags.VTREADY = true;
+  writerSlot.writer = workerWriter();
   const t0 = performance.now();
   save();
   const first = performance.now() - t0;

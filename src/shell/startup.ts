@@ -8,7 +8,8 @@ import { installTooltip } from './tooltip';
 import { cfgLoad } from './settings';
 import { cfgApply } from './settings-tab';
 import { appState, setTab } from './state';
-import { flags, loadFull, loadMirrorNow, onStorageError, vtIn, vtOut } from './store';
+import { flags, loadFull, loadMirrorNow, onStorageError, vtIn, vtOut, writerSlot } from './store';
+import { workerWriter } from '../platform/kv-pieces';
 import { render } from './render';
 import { defineOp } from './ops';
 import { role } from './roles';
@@ -46,6 +47,7 @@ export function start(): Promise<void> {
   installEvents();
   installTooltip();
   onStorageError(() => render());
+  writerSlot.writer = workerWriter();
   started = (async () => {
     await loadFull();
     initialTab();

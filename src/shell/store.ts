@@ -1,6 +1,7 @@
 // Keeping the app state on the device: the database copy is primary, the small storage
 // holds a mirror (or a slim copy when the mirror is full), and saves queue the background jobs.
 import { db } from '../platform/kv';
+import type { Piece, PieceWriter } from '../platform/kv-pieces';
 import { stores, type SmallStore } from '../platform/storage';
 import { clock, type TimerId } from '../platform/clock';
 import type { Match } from '../scoring/records';
@@ -38,51 +39,83 @@ export async function vtKV(mode: string, key: string, value?: string): Promise<s
 }
 
 // Library matches rarely change while a match is scored, so their JSON text is kept and
-// reused; anything but a delivery-level save drops it (see `save`).
-let libText = new WeakMap<Match, string>();
+// reused; anything but a delivery-level save drops it (see `save`). With a background
+// writer, only texts it does not hold yet cross to it.
+interface KeptText {
+  ref: number;
+  text: string;
+}
+type Segment = string | KeptText;
+
+let kept = new WeakMap<Match, KeptText>();
+let nextRef = 1;
+let writerHolds = new Set<number>();
 let mirrorRefusedAt = Infinity;
 
 export function forgetCachedText(): void {
-  libText = new WeakMap();
+  kept = new WeakMap();
 }
 
-/** Exactly JSON.stringify(state), reusing the kept text of library matches. */
-export function stateText(s: AppState, reuse: boolean): string {
+/** The background writer of the database copy, when the page has one. */
+export const writerSlot: { writer: PieceWriter | null } = { writer: null };
+
+function stateSegments(s: AppState, reuse: boolean): { segs: Segment[]; length: number } {
   if (!reuse) forgetCachedText();
-  const parts: string[] = [];
+  const segs: Segment[] = [];
+  let first = true;
+  let buf = '{';
   for (const k of Object.keys(s)) {
     const v = s[k];
     if (v === undefined || typeof v === 'function' || typeof v === 'symbol') continue;
-    let t: string | undefined;
+    const head = (first ? '' : ',') + JSON.stringify(k) + ':';
     if (k === 'lib' && Array.isArray(v)) {
-      const items = (v as Match[]).map((m) => {
-        if (m === null || typeof m !== 'object') return JSON.stringify(m) ?? 'null';
-        let mt = libText.get(m);
-        if (mt === undefined) {
-          mt = JSON.stringify(m);
-          libText.set(m, mt);
+      buf += head + '[';
+      (v as Match[]).forEach((m, i) => {
+        if (i) buf += ',';
+        if (m === null || typeof m !== 'object') {
+          buf += JSON.stringify(m) ?? 'null';
+          return;
         }
-        return mt;
+        let kt = kept.get(m);
+        if (kt === undefined) {
+          kt = { ref: nextRef++, text: JSON.stringify(m) };
+          kept.set(m, kt);
+        }
+        segs.push(buf);
+        buf = '';
+        segs.push(kt);
       });
-      t = '[' + items.join(',') + ']';
+      buf += ']';
     } else {
-      t = JSON.stringify(v);
+      const t = JSON.stringify(v);
+      if (t === undefined) continue;
+      buf += head + t;
     }
-    if (t === undefined) continue;
-    parts.push(JSON.stringify(k) + ':' + t);
+    first = false;
   }
-  return '{' + parts.join(',') + '}';
+  buf += '}';
+  segs.push(buf);
+  let length = 0;
+  for (const x of segs) length += typeof x === 'string' ? x.length : x.text.length;
+  return { segs, length };
 }
 
-function writeMirror(store: SmallStore, key: string, obj: Stored, text: string): void {
+const joinSegments = (segs: Segment[]): string => segs.map((x) => (typeof x === 'string' ? x : x.text)).join('');
+
+/** Exactly JSON.stringify(state), reusing the kept text of library matches. */
+export function stateText(s: AppState, reuse: boolean): string {
+  return joinSegments(stateSegments(s, reuse).segs);
+}
+
+function writeMirror(store: SmallStore, key: string, obj: Stored, length: number, text: () => string): void {
   const slim = SLIM_FORMS[key];
   // A browser refuses an oversize item only after copying it; skip the try once we know.
-  if (text.length < mirrorRefusedAt) {
+  if (length < mirrorRefusedAt) {
     try {
-      store.setItem(key, text);
+      store.setItem(key, text());
       return;
     } catch {
-      mirrorRefusedAt = text.length;
+      mirrorRefusedAt = length;
     }
   }
   try {
@@ -93,13 +126,37 @@ function writeMirror(store: SmallStore, key: string, obj: Stored, text: string):
   }
 }
 
+async function writeState(key: string, segs: Segment[], text: () => string): Promise<void> {
+  const w = writerSlot.writer;
+  if (!w || w.broken) return vtKV('put', key, text());
+  const holds = writerHolds;
+  const pieces: Piece[] = segs.map((x) => (typeof x === 'string' ? x : holds.has(x.ref) ? [x.ref] : [x.ref, x.text]));
+  writerHolds = new Set(segs.filter((x): x is KeptText => typeof x !== 'string').map((x) => x.ref));
+  try {
+    await w.put(key, pieces);
+  } catch (e) {
+    // the writer may have lost its pieces: send everything next time
+    writerHolds = new Set();
+    if (w.broken) return vtKV('put', key, text());
+    throw e;
+  }
+}
+
 export async function vtPutJ(key: string, obj: unknown, opts: { reuse?: boolean } = {}): Promise<void> {
   const o = obj as Stored | null | undefined;
   if (!o || typeof o !== 'object' || o.slim) throw new Error('not loaded');
   o.sv = clock.now();
   storeCache[key] = o;
-  const text = key === STATE_KEY ? stateText(o as AppState, !!opts.reuse) : JSON.stringify(o);
-  writeMirror(stores.mirror, key, o, text);
+  if (key === STATE_KEY) {
+    const { segs, length } = stateSegments(o as AppState, !!opts.reuse);
+    let full: string | null = null;
+    const text = (): string => (full ??= joinSegments(segs));
+    writeMirror(stores.mirror, key, o, length, text);
+    await writeState(key, segs, text);
+    return;
+  }
+  const text = JSON.stringify(o);
+  writeMirror(stores.mirror, key, o, text.length, () => text);
   await vtKV('put', key, text);
 }
 
@@ -301,6 +358,8 @@ export function resetStoreForTests(): void {
   flags.SERR = false;
   mirrorRefusedAt = Infinity;
   forgetCachedText();
+  writerHolds = new Set();
+  writerSlot.writer = null;
   for (const k of Object.keys(storeCache)) delete storeCache[k];
   for (const t of timers.values()) clock.clearTimeout(t);
   timers.clear();

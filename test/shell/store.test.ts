@@ -220,3 +220,53 @@ describe('background jobs after a save', () => {
     for (const n of ['live', 'folder', 'cloud']) registerSaveJob({ name: n, delay: 1, enabled: () => false, run: () => {} });
   });
 });
+
+describe('the background writer of the database copy', () => {
+  it('writes exactly the state text across delivery saves, full saves and a failed write', async () => {
+    const { assemble } = await import('../../src/platform/kv-pieces');
+    const { writerSlot } = await import('../../src/shell/store');
+    const dev = freshDevice();
+    let held = new Map<number, string>();
+    let fail = false;
+    const sent: number[] = [];
+    writerSlot.writer = {
+      broken: false,
+      async put(key, pieces) {
+        sent.push(pieces.filter((p) => Array.isArray(p) && p.length === 2).length);
+        if (fail) {
+          held = new Map(); // a writer that lost what it held
+          throw new Error('quota');
+        }
+        const r = assemble(held, pieces);
+        held = r.held;
+        dev.kv.data.set(key, r.text);
+      },
+    };
+    flags.VTREADY = true;
+    appState.lib = [match('a'), match('b'), match('c')];
+    appState.m = match('open', 1);
+    const check = async (delivery: boolean) => {
+      save({ delivery });
+      await lastSave();
+      expect(dev.kv.data.get('crease1')).toBe(JSON.stringify(appState));
+    };
+    await check(false);
+    appState.m.balls.push(appState.m.balls[0]);
+    await check(true);
+    expect(sent).toEqual([3, 0]); // only new library texts cross
+    appState.lib.unshift(match('new'));
+    appState.lib.pop();
+    await check(true);
+    expect(sent.at(-1)).toBe(1);
+    appState.lib[1].venue = 'edited in place';
+    await check(false);
+    fail = true;
+    save({ delivery: true });
+    await lastSave();
+    expect(flags.SERR).toBe(true);
+    fail = false;
+    await check(true);
+    expect(sent.at(-1)).toBe(3); // everything resent after the failure
+    expect(flags.SERR).toBe(false);
+  });
+});
