@@ -3,3 +3,6 @@
 import './shell/tabs';
 import './shell/settings-tab';
 import './shell/startup';
+import './scoring/teams';
+import './scoring/matchtab';
+import './scoring/scorecard';

@@ -92,10 +92,13 @@ export function freeze(m: Match | null | undefined): Match | null | undefined {
   return m;
 }
 
-/** Closes the open match: with deliveries it goes to the front of the library, without it is dropped. */
+/**
+ * Closes the open match: with deliveries it goes to the front of the library, without it is
+ * dropped, unless it was abandoned (a washed-out fixture still counts as no result).
+ */
 export function archive(): void {
   const m = appState.m;
-  if (m && m.balls && m.balls.length > 0) {
+  if (m && ((m.balls && m.balls.length > 0) || m.nr)) {
     stamp(m);
     freeze(m);
     appState.lib = appState.lib.filter((x) => x.id !== m.id);

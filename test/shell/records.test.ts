@@ -86,6 +86,9 @@ describe('record operations', () => {
     archive();
     expect(appState.lib.map((x) => [x.id, x.balls.length])).toEqual([['same', 2], ['old', 1]]);
     expect(appState.lib[0].T).toHaveLength(2);
+    appState.m = { ...m('washed', 0), nr: true, fin: true };
+    archive();
+    expect(appState.lib[0].id).toBe('washed');
   });
 
   it('openM opens a library match, archives the open one, resets pending inputs and shows the scorecard; an unknown id changes nothing', () => {

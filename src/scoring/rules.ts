@@ -1,0 +1,361 @@
+// The cricket rules every screen reads a match by. Pure functions over records: they read
+// the current teams and the open match from `appState` and change nothing, except `chk`.
+import { allM, appState, playerById } from '../shell/state';
+import type { Ball, DismissalKind, InningsSummary, InningsTotals, Match, MatchSummary, Player, Team } from './records';
+
+// ---- vocabularies (stored in records exactly as written) ----
+
+export const ROLE = ['Batter', 'Bowler', 'All-rounder', 'Keeper'] as const;
+export const HAND = ['Right-hand', 'Left-hand'] as const;
+export const POS = ['Opener', 'Top order', 'Middle order', 'Tail-ender'] as const;
+export const BOWL = [
+  'Does not bowl',
+  'Fast',
+  'Medium pace',
+  'Off spin',
+  'Leg spin',
+  'Left-arm orthodox',
+  'Left-arm chinaman',
+] as const;
+
+export const DISMISSALS: readonly DismissalKind[] = [
+  'Bowled',
+  'Caught',
+  'Caught Behind',
+  'Caught and bowled',
+  'LBW',
+  'Run out',
+  'Stumped',
+  'Obstructing the field',
+  'Retired out',
+];
+
+/** Dismissals not credited to the bowler. */
+export const NOBWL: readonly string[] = ['Run out', 'Obstructing the field', 'Retired out'];
+
+export const SHOTS = ['Drive', 'Lofted Shot', 'Sweep', 'Glance', 'Flick', 'Cut', 'Hook/Scoop', 'Pull'] as const;
+
+/** 45 degrees each, clockwise from straight down the ground. */
+export const zoneNames = [
+  'Straight',
+  'Extra cover',
+  'Point',
+  'Third man',
+  'Behind keeper',
+  'Fine leg',
+  'Square leg',
+  'Midwicket',
+] as const;
+
+export interface FieldEventDef {
+  key: string;
+  label: string;
+  /** what the runs of the event mean, for the keys that ask for runs */
+  runs?: 'given' | 'saved';
+}
+
+export const FIELD_EVENTS: readonly FieldEventDef[] = [
+  { key: 'drop', label: 'Catch dropped' },
+  { key: 'half', label: 'Half-chance missed' },
+  { key: 'roc', label: 'Run-out chance missed' },
+  { key: 'dh', label: 'Direct hit' },
+  { key: 'mis', label: 'Misfield (runs given)', runs: 'given' },
+  { key: 'ovt', label: 'Overthrow (runs given)', runs: 'given' },
+  { key: 'save', label: 'Boundary save / dive stop', runs: 'saved' },
+  { key: 'good', label: 'Good return / stumping chance' },
+];
+
+export const FIELD_EVENT_NAMES: Readonly<Record<string, string>> = Object.fromEntries(
+  FIELD_EVENTS.map((e) => [e.key, e.label]),
+);
+
+export const FERUNS: readonly string[] = FIELD_EVENTS.filter((e) => e.runs).map((e) => e.key);
+
+// ---- one delivery ----
+
+/** A legal ball counts towards the over. A retired-out record is no ball at all. */
+export function legal(b: Ball): boolean {
+  return b.x !== 'wd' && b.x !== 'nb' && !b.nd;
+}
+
+/** A ball the striker faced: everything but wides and retired-out records. */
+export function faced(b: Ball): boolean {
+  return b.x !== 'wd' && !b.nd;
+}
+
+export function tot(b: Ball): number {
+  return b.r + b.xr;
+}
+
+/** Byes and leg-byes are not the bowler's fault; wides and no-balls are. */
+export function bowlerRuns(b: Ball): number {
+  return b.r + (b.x === 'wd' || b.x === 'nb' ? b.xr : 0);
+}
+
+/** The delivery carries a wicket that counts in the bowler's figures. */
+export function bowlerWicket(b: Ball): boolean {
+  return !!b.w && !NOBWL.includes(b.w.k);
+}
+
+// ---- sides ----
+
+export function battingTeam(m: Match, i: number): string {
+  return i === 2 ? m.B : m.A;
+}
+
+export function bowlingTeam(m: Match, i: number): string {
+  return i === 2 ? m.A : m.B;
+}
+
+export function avail(t: Team, ids: readonly (string | null | undefined)[]): Player[] {
+  return (t.players ?? []).filter((p) => !ids.includes(p.id));
+}
+
+/** The current team, else the match's own copy, else a stand-in so texts still read. */
+export function tOf(m: Match, id: string): Team {
+  return (
+    appState.teams.find((t) => t.id === id) ??
+    (m.T ?? []).find((t) => t.id === id) ?? { id, name: 'Team removed', players: [] }
+  );
+}
+
+/** The team cut down to the match's playing XI, in squad order. */
+export function xiT(m: Match, id: string): Team {
+  const t = tOf(m, id);
+  const xi = m.xi?.[id];
+  if (!xi) return t;
+  const picked = new Set(xi);
+  return { ...t, players: (t.players ?? []).filter((p) => picked.has(p.id)) };
+}
+
+export function penOf(m: Match, i: number): number {
+  const batting = battingTeam(m, i);
+  let n = 0;
+  for (const e of m.pen ?? []) if (e.t === batting) n += e.n;
+  return n;
+}
+
+export function ovOf(m: Match, i: number): number {
+  return i === 2 && m.ov2 ? m.ov2 : m.ov;
+}
+
+/** Wickets that end an innings: all but one of the XI, or two in a super over. */
+export function mxW(m: Match, i: number): number {
+  if (m.sup) return 2;
+  return Math.max(1, (xiT(m, battingTeam(m, i)).players ?? []).length - 1);
+}
+
+// ---- innings totals ----
+
+export function oversText(legalBalls: number): string {
+  return `${Math.floor(legalBalls / 6)}.${legalBalls % 6}`;
+}
+
+/** One pass over the match's deliveries; the innings' own list only when asked for. */
+function tally(m: Match, i: number, keep: Ball[] | null): InningsTotals {
+  let n = 0;
+  let lb = 0;
+  let runs = 0;
+  let wk = 0;
+  for (const b of m.balls ?? []) {
+    if (b.i !== i) continue;
+    n++;
+    if (legal(b)) lb++;
+    runs += b.r + b.xr;
+    if (b.w) wk++;
+    if (keep) keep.push(b);
+  }
+  const pen = penOf(m, i);
+  return { n, lb, pen, runs: runs + pen, wk, ov: oversText(lb) };
+}
+
+export function innOf(m: Match, i: number): InningsTotals {
+  return tally(m, i, null);
+}
+
+/** The innings of the open match, with its deliveries. */
+export function inn(i: number): InningsSummary {
+  const m = appState.m;
+  const bs: Ball[] = [];
+  if (!m) return { bs, lb: 0, pen: 0, runs: 0, wk: 0, ov: oversText(0) };
+  const { lb, pen, runs, wk, ov } = tally(m, i, bs);
+  return { bs, lb, pen, runs, wk, ov };
+}
+
+/** `first`: innings 1 runs with penalties, when the caller has them already. */
+export function tgtOf(m: Match, first: Pick<InningsTotals, 'runs'> | null = null): number {
+  return m.rt ? m.rt : (first ?? innOf(m, 1)).runs + 1;
+}
+
+// ---- free hits, retirements, fielding ----
+
+/**
+ * The next delivery is a free hit when the last delivery of the innings that was not a
+ * wide was a no-ball (a wide keeps a free hit going). Walking back from the end gives
+ * the same answer as walking forward, without reading the whole innings.
+ */
+export function isFH(m: Match): boolean {
+  const balls = m.balls ?? [];
+  for (let k = balls.length - 1; k >= 0; k--) {
+    const b = balls[k];
+    if (b.i !== m.inn || b.x === 'wd' || b.nd) continue;
+    return b.x === 'nb';
+  }
+  return false;
+}
+
+export function isRet(m: Match, i: number, id: string): boolean {
+  return (m.ret ?? []).some((e) => e.i === i && e.p === id);
+}
+
+export function fieldOn(m: Match): boolean {
+  return m.fieldOn !== 0;
+}
+
+// ---- closing an innings, winner, result ----
+
+/** What closing an innings looks at: the current innings' legal balls, runs and wickets. */
+export type InningsCount = Pick<InningsTotals, 'lb' | 'runs' | 'wk'>;
+
+/** The current innings has run its course: all out, overs bowled, or the target reached. */
+export function inningsDue(m: Match, J: InningsCount = innOf(m, m.inn), target?: number): boolean {
+  const i = m.inn;
+  return J.wk >= mxW(m, i) || J.lb >= ovOf(m, i) * 6 || (i === 2 && J.runs >= (target ?? tgtOf(m)));
+}
+
+/** Closes the current innings (in innings 2 the match too) when due; never reopens. */
+export function closeIfDue(m: Match, J?: InningsCount, target?: number): void {
+  if (!inningsDue(m, J, target)) return;
+  m.end = true;
+  if (m.inn === 2) m.fin = true;
+}
+
+/** `closeIfDue` on the open match. */
+export function chk(): void {
+  if (appState.m) closeIfDue(appState.m);
+}
+
+export function soOf(m: Match): Match | null {
+  if (!m.soId) return null;
+  return allM().find((x) => x.id === m.soId) ?? null;
+}
+
+function winner(m: Match, seen: Set<Match>): string | null {
+  if (!m.fin) return null;
+  seen.add(m);
+  if (m.nr) return 'nr';
+  const b = innOf(m, 2).runs;
+  const t = tgtOf(m);
+  if (b >= t) return m.B;
+  if (b === t - 1) {
+    const so = soOf(m);
+    // a tied super over can have its own: follow the chain, guarding against a loop
+    if (so && !seen.has(so)) {
+      const w = winner(so, seen);
+      if (w && w !== 'nr' && w !== 'tie') return w;
+    }
+    return 'tie';
+  }
+  return m.A;
+}
+
+/** A team id, "tie", "nr", or null while the match is not finished. */
+export function winOf(m: Match): string | null {
+  return winner(m, new Set());
+}
+
+export function resOf(m: Match): string {
+  if (!m.fin) return 'In progress';
+  if (m.nr) return 'No result';
+  const b = innOf(m, 2);
+  const t = tgtOf(m);
+  const revised = m.rt ? ` (revised target ${m.rt})` : '';
+  if (b.runs >= t) {
+    const left = mxW(m, 2) - b.wk;
+    return `${tOf(m, m.B).name} won by ${left} wicket${left > 1 ? 's' : ''}${revised}`;
+  }
+  if (b.runs === t - 1) {
+    const w = winOf(m);
+    return w && w !== 'tie' && w !== 'nr' ? `Match tied, ${tOf(m, w).name} won the super over` : 'Match tied';
+  }
+  const margin = t - 1 - b.runs;
+  return `${tOf(m, m.A).name} won by ${margin} run${margin === 1 ? '' : 's'}${revised}`;
+}
+
+/** Result text of the open match. */
+export function result(): string {
+  return appState.m ? resOf(appState.m) : '';
+}
+
+export function sumM(m: Match): MatchSummary {
+  const a = tOf(m, m.A).name;
+  const b = tOf(m, m.B).name;
+  const line = (name: string, J: InningsTotals): string => `${name} ${J.runs}/${J.wk} (${J.ov})`;
+  const two = innOf(m, 2);
+  return {
+    title: `${a} v ${b}${m.sup ? ' (super over)' : ''}`,
+    s1: line(a, innOf(m, 1)),
+    s2: two.n > 0 ? line(b, two) : '',
+    res: resOf(m),
+  };
+}
+
+// ---- players ----
+
+export function hnd(p: Player | null | undefined): 'Right-hand' | 'Left-hand' {
+  return p?.hand === 'Left-hand' ? 'Left-hand' : 'Right-hand';
+}
+
+export function batTag(p: Player): string {
+  return hnd(p) + (p.bat ? ' ' + p.bat.toLowerCase() : '');
+}
+
+export function bowlTag(p: Player): string {
+  return !p.bowl || p.bowl === 'Does not bowl' ? '' : p.bowl.toLowerCase();
+}
+
+// ---- where the ball went ----
+
+const PITCH_METRES = 20.12;
+
+/** Length band from the landing spot along the pitch (1 is the batter's stumps). */
+export function lenOf(py: number | null | undefined): string {
+  if (py == null) return '';
+  const fromStumps = (1 - py) * PITCH_METRES;
+  if (fromStumps < 2) return 'Yorker';
+  if (fromStumps < 5) return 'Full';
+  if (fromStumps < 8) return 'Good length';
+  return 'Short';
+}
+
+/** Line from the landing spot across the pitch, turned so positive is always the off side. */
+export function lineOf(px: number | null | undefined, hand?: string | null): string {
+  if (px == null) return '';
+  const o = hand === 'Left-hand' ? -px : px;
+  if (o < -0.35) return 'down leg';
+  if (o < -0.1) return 'leg stump line';
+  if (o <= 0.1) return 'middle stump line';
+  if (o <= 0.35) return 'off stump line';
+  if (o <= 0.7) return 'outside off';
+  return 'wide outside off';
+}
+
+/** Scoring zone of the shot, mirrored for a left-handed striker. */
+export function zone(b: Ball): string {
+  if (b.a == null) return '';
+  const a = hnd(playerById(b.bt)) === 'Left-hand' ? 360 - b.a : b.a;
+  const deg = ((a % 360) + 360) % 360;
+  return zoneNames[Math.round(deg / 45) % 8];
+}
+
+export function wheelPoint(a: number, d: number, R: number, c: number): { x: number; y: number } {
+  const rad = (a * Math.PI) / 180;
+  return { x: c + Math.sin(rad) * d * R, y: c - Math.cos(rad) * d * R };
+}
+
+export function deliveryColour(b: Ball): string {
+  if (b.w || b.r === 6) return 'var(--ball)';
+  if (b.r === 4) return 'var(--amb)';
+  if (tot(b) > 0) return 'var(--acc)';
+  return 'var(--mut)';
+}

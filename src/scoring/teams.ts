@@ -1,0 +1,372 @@
+// Teams and squads, captain marks, and starting a match.
+import './teams.css';
+import { html, raw, type Raw } from '../shell/html';
+import { defineOp, hasOp } from '../shell/ops';
+import { can } from '../shell/roles';
+import { render } from '../shell/render';
+import { CFG, cfgSave } from '../shell/settings';
+import { appState, archive, freeze, setTab, stamp, today, uid } from '../shell/state';
+import { save } from '../shell/store';
+import { drawCards, registerTab } from '../shell/ext';
+import { resetCur } from './engine';
+import type { Match, Player, Team } from './records';
+import { batTag, BOWL, bowlTag, HAND, POS, ROLE } from './rules';
+
+/** Captain marks in the order they are shown. */
+export const CAPK = [
+  { key: 'cap', label: 'Captain', mark: 'c' },
+  { key: 'vc', label: 'Vice-captain', mark: 'vc' },
+  { key: 'wk', label: 'Wicketkeeper', mark: 'wk' },
+] as const;
+export type CapKey = (typeof CAPK)[number]['key'];
+
+export const LEVEL_NAMES: readonly { key: string; label: string }[] = [
+  { key: 'local', label: 'Local team (non-club)' },
+  { key: 'club', label: 'Club (league division)' },
+  { key: 'tour', label: 'Private tournament' },
+  { key: 'school', label: 'School' },
+  { key: 'college', label: 'College' },
+  { key: 'academy', label: 'Academy' },
+];
+
+/** The player's marks in the first team that has him: " (c, wk)", or "". */
+export function capTx(teams: readonly (Team | null | undefined)[], pid: string): string {
+  const t = teams.find((x) => x && (x.players ?? []).some((p) => p.id === pid));
+  if (!t) return '';
+  const marks = CAPK.filter((c) => t[c.key] === pid).map((c) => c.mark);
+  return marks.length ? ` (${marks.join(', ')})` : '';
+}
+
+export function capTag(t: Team | null | undefined, pid: string): Raw {
+  const tx = capTx([t], pid).trim();
+  return tx ? html`<small class="cap">${tx}</small>` : raw('');
+}
+
+// ---- team editing ----
+
+const teamOf = (id: string): Team | undefined => appState.teams.find((t) => t.id === id);
+const fieldValue = (id: string): string =>
+  typeof document === 'undefined' ? '' : ((document.getElementById(id) as HTMLInputElement | null)?.value ?? '');
+
+export const addTeam = defineOp('addTeam', { need: 'teams', args: () => [fieldValue('tn')] }, (name: string) => {
+  const n = String(name ?? '').trim();
+  if (!n) return;
+  appState.teams.push({ id: uid(), name: n, players: [] });
+  save();
+  render();
+});
+
+export interface NewPlayer {
+  name: string;
+  role?: string;
+  hand?: string;
+  bat?: string;
+  bowl?: string;
+}
+
+export const addP = defineOp(
+  'addP',
+  {
+    need: 'teams',
+    args: (el) => {
+      const t = el.dataset.arg ?? '';
+      return [t, { name: fieldValue('pn' + t), role: fieldValue('pr' + t), hand: fieldValue('ph' + t), bat: fieldValue('pb' + t), bowl: fieldValue('pw' + t) }];
+    },
+  },
+  (teamId: string, p: NewPlayer) => {
+    const t = teamOf(teamId);
+    const name = String(p?.name ?? '').trim();
+    if (!t || !name) return;
+    t.players.push({ id: uid(), name, role: p.role ?? '', hand: p.hand ?? '', bat: p.bat ?? '', bowl: p.bowl ?? '' });
+    save();
+    render();
+  },
+);
+
+const PLAYER_FIELDS = new Set(['role', 'hand', 'bat', 'bowl', 'name']);
+
+export const setP = defineOp(
+  'setP',
+  { need: 'teams', args: (el) => [el.dataset.arg ?? '', el.dataset.field ?? '', el.value ?? ''] },
+  (pid: string, fieldName: string, value: string) => {
+    if (!PLAYER_FIELDS.has(fieldName)) return;
+    const p = appState.teams.flatMap((t) => t.players).find((x) => x.id === pid);
+    if (!p) return;
+    (p as Record<string, unknown>)[fieldName] = String(value ?? '');
+    save();
+    render();
+  },
+);
+
+export const delTeam = defineOp('delTeam', { need: 'teams' }, (teamId: string) => {
+  const m = appState.m;
+  if (m && (m.A === teamId || m.B === teamId)) freeze(m);
+  appState.teams = appState.teams.filter((t) => t.id !== teamId);
+  save();
+  render();
+});
+
+export const tSet = defineOp(
+  'tSet',
+  { need: 'teams', args: (el) => [el.dataset.arg ?? '', el.dataset.key ?? '', el.value ?? ''] },
+  (teamId: string, key: string, pid: string) => {
+    const t = teamOf(teamId);
+    if (!t || !CAPK.some((c) => c.key === key)) return;
+    const k = key as CapKey;
+    if (pid) {
+      const other = k === 'cap' ? 'vc' : k === 'vc' ? 'cap' : null;
+      if (other && t[other] === pid) delete t[other];
+      t[k] = pid;
+    } else delete t[k];
+    const m = appState.m;
+    if (m && m.balls.length === 0 && (m.A === teamId || m.B === teamId)) freeze(m);
+    save();
+    render();
+  },
+);
+
+// ---- Teams tab ----
+
+function options(texts: readonly string[], selected: string, notSet = false): Raw {
+  return html`${notSet ? html`<option value=""${raw(selected ? '' : ' selected')}>Not set</option>` : ''}${texts.map(
+    (t) => html`<option value="${t}"${raw(t === selected ? ' selected' : '')}>${t}</option>`,
+  )}`;
+}
+
+export function selectField(label: string, id: string, texts: readonly string[]): Raw {
+  return html`<label class="field inline"><span>${label}</span><select id="${id}">${options(texts, texts[0])}</select></label>`;
+}
+
+export function capRow(t: Team): Raw {
+  return html`<div class="caprow">${CAPK.map(
+    (c) => html`<label class="field inline"><span>${c.label}</span><select data-op="tSet" data-arg="${t.id}" data-key="${c.key}" aria-label="${c.label} of ${t.name}"><option value="">Not set</option>${t.players.map(
+      (p) => html`<option value="${p.id}"${raw(t[c.key] === p.id ? ' selected' : '')}>${p.name}</option>`,
+    )}</select></label>`,
+  )}</div>`;
+}
+
+function playerEntry(t: Team, p: Player): Raw {
+  const spec = p.spec ? specLabel(p.spec) : '';
+  const sel = (title: string, field: string, list: readonly string[], value: string | undefined): Raw =>
+    html`<label class="field inline"><span>${title}</span><select data-op="setP" data-arg="${p.id}" data-field="${field}">${options(list, value ?? '', true)}</select></label>`;
+  return html`<details class="player"><summary><b>${p.name}</b> ${capTag(t, p.id)} <span class="mut">${p.role || ''}${spec ? ` (${spec})` : ''}: ${batTag(p)}${bowlTag(p) ? ', ' + bowlTag(p) : ''}</span></summary>
+<div class="opts">${sel('Role', 'role', ROLE, p.role)}${sel('Batting hand', 'hand', HAND, p.hand)}${sel('Batting order', 'bat', POS, p.bat)}${sel('Bowling style', 'bowl', BOWL, p.bowl)}</div></details>`;
+}
+
+/** The scouting role's label, once scouting exists; the key itself until then. */
+export const teamHooks: { specLabel: (key: string) => string; importMessage: () => string } = {
+  specLabel: (key) => key,
+  importMessage: () => '',
+};
+const specLabel = (k: string): string => teamHooks.specLabel(k);
+
+export function rTeams(): Raw {
+  const parts: (Raw | string)[] = [];
+  if (can('data') && appState.teams.length === 0 && appState.lib.length === 0) {
+    const box = drawCards('teams.newDevice');
+    if (String(box)) parts.push(html`<section class="card"><h2>New device? Bring your data across</h2>${box}</section>`);
+  } else if (teamHooks.importMessage()) {
+    parts.push(html`<div class="msg ok" role="status">${teamHooks.importMessage()}</div>`);
+  }
+  parts.push(html`<section class="card"><div class="opts"><input id="tn" type="text" placeholder="Team name" aria-label="Team name" />
+<button type="button" class="pri" data-op="addTeam">Add team</button>${hasOp('demo') ? html`<button type="button" data-op="demo">Load demo match</button>` : ''}</div></section>`);
+  for (const t of appState.teams) {
+    parts.push(html`<section class="card team" data-team="${t.id}"><div class="row"><h2>${t.name}</h2><button type="button" data-op="delTeam" data-arg="${t.id}">Remove team</button></div>
+${t.players.length ? capRow(t) : ''}
+${t.players.length ? t.players.map((p) => playerEntry(t, p)) : html`<p class="mut">No players yet.</p>`}
+<div class="opts addp"><input id="pn${t.id}" type="text" placeholder="Player name" aria-label="Player name" />
+<select id="pr${t.id}" aria-label="Role">${options(ROLE, 'Batter')}</select>
+${selectField('Batting hand', 'ph' + t.id, HAND)}${selectField('Batting order', 'pb' + t.id, POS)}${selectField('Bowling style', 'pw' + t.id, BOWL)}
+<button type="button" data-op="addP" data-arg="${t.id}">Add player</button></div></section>`);
+  }
+  if (appState.teams.length === 0) {
+    parts.push(html`<p class="mut">No teams yet. Add two teams, or load the demo match to explore the analytics.</p>`);
+  }
+  return html`${parts}`;
+}
+
+registerTab('teams', 'Teams', rTeams);
+
+// ---- New match card ----
+
+/** Left by the Tournaments tab: teams and tournament to preselect. */
+export const matchPreselect: { A?: string; B?: string; tour?: string } = {};
+
+export const newMatchUi = { msg: '' };
+
+const FORMATS = [
+  { key: 't20', label: 'T20 (20 overs)', ov: 20 },
+  { key: 't10', label: 'T10 (10 overs)', ov: 10 },
+  { key: 'odi', label: 'One-day (50 overs)', ov: 50 },
+  { key: 'cus', label: 'Custom', ov: 0 },
+];
+
+const formatOf = (ov: number): string => FORMATS.find((f) => f.ov === ov)?.key ?? 'cus';
+
+function xiBoxFor(t: Team, k: 0 | 1, picked?: string[]): Raw {
+  const on = (p: Player, i: number): boolean => (picked ? picked.includes(p.id) : i < 11);
+  const n = t.players.filter(on).length;
+  return html`<fieldset class="xi"><legend>${t.name} playing XI <span id="xic${k}" class="${n > 11 || n < 2 ? 'warnc' : ''}">${xiCount(n)}</span></legend>
+${t.players.map((p, i) => html`<label class="xip"><input type="checkbox" class="xi${k}" value="${p.id}" data-op="xiCnt"${raw(on(p, i) ? ' checked' : '')} /> ${p.name}</label>`)}</fieldset>`;
+}
+
+export function xiCount(n: number): string {
+  return `(${n} picked${n > 11 ? ', more than 11' : ''})`;
+}
+
+/** The XI boxes for the teams chosen in the two team selects. */
+export function xiBox(): void {
+  if (typeof document === 'undefined') return;
+  const box = document.getElementById('xib');
+  if (!box) return;
+  const a = teamOf(fieldValue('ma'));
+  const b = teamOf(fieldValue('mb'));
+  box.innerHTML = String(html`${a ? xiBoxFor(a, 0) : ''}${b && b !== a ? xiBoxFor(b, 1) : ''}`);
+}
+
+export const xiCnt = defineOp('xiCnt', {}, () => {
+  if (typeof document === 'undefined') return;
+  for (const k of [0, 1]) {
+    const c = document.getElementById('xic' + k);
+    if (!c) continue;
+    const n = document.querySelectorAll(`input.xi${k}:checked`).length;
+    c.textContent = xiCount(n);
+    c.classList.toggle('warnc', n > 11 || n < 2);
+  }
+});
+
+defineOp('xiBox', {}, () => xiBox());
+
+export const fmtSet = defineOp('fmtSet', { args: (el) => [el.value ?? ''] }, (fmt: string) => {
+  const f = FORMATS.find((x) => x.key === fmt);
+  if (!f || !f.ov || typeof document === 'undefined') return;
+  const o = document.getElementById('mo') as HTMLInputElement | null;
+  if (o) o.value = String(f.ov);
+});
+
+defineOp('ovTyped', {}, () => {
+  const f = typeof document !== 'undefined' ? (document.getElementById('mf') as HTMLSelectElement | null) : null;
+  if (f) f.value = 'cus';
+});
+
+export function newMatchCard(): Raw {
+  if (!can('score')) return raw('');
+  const teams = appState.teams;
+  if (teams.length < 2) {
+    return html`<section class="card"><h2>New match</h2><p class="mut">Add at least two teams with two or more players each, or load the demo match from the Teams tab.</p></section>`;
+  }
+  const A = matchPreselect.A && teamOf(matchPreselect.A) ? matchPreselect.A : teams[0].id;
+  const B = matchPreselect.B && teamOf(matchPreselect.B) ? matchPreselect.B : teams[1].id;
+  const ov = Number(CFG.ov) || 20;
+  const lvl = String(CFG.lvl ?? 'club');
+  const teamOpts = (sel: string): Raw =>
+    html`${teams.map((t) => html`<option value="${t.id}"${raw(t.id === sel ? ' selected' : '')}>${t.name} (${t.players.length})</option>`)}`;
+  const tours = appState.tours;
+  const hasBalls = !!appState.m && appState.m.balls.length > 0;
+  return html`<section class="card newmatch"><h2>New match</h2>
+<div class="grid2">
+<label class="field"><span>Batting first</span><select id="ma" data-op="xiBox">${teamOpts(A)}</select></label>
+<label class="field"><span>Bowling first</span><select id="mb" data-op="xiBox">${teamOpts(B)}</select></label>
+<label class="field"><span>Format</span><select id="mf" data-op="fmtSet">${FORMATS.map((f) => html`<option value="${f.key}"${raw(f.key === formatOf(ov) ? ' selected' : '')}>${f.label}</option>`)}</select></label>
+<label class="field"><span>Overs</span><input id="mo" type="number" min="1" max="50" inputmode="numeric" value="${ov}" data-op="ovTyped" data-on="input" /></label>
+<label class="field"><span>Level</span><select id="ml">${LEVEL_NAMES.map((l) => html`<option value="${l.key}"${raw(l.key === lvl ? ' selected' : '')}>${l.label}</option>`)}</select></label>
+<label class="field"><span>Date</span><input id="md" type="date" value="${today()}" /></label>
+<label class="field"><span>Venue</span><input id="mv" type="text" value="${String(CFG.venue ?? '')}" placeholder="Optional" /></label>
+${tours.length ? html`<label class="field"><span>Tournament</span><select id="mt"><option value="">None</option>${tours.map((t) => html`<option value="${t.id}"${raw(t.id === matchPreselect.tour ? ' selected' : '')}>${t.name}</option>`)}</select></label>
+<label class="field"><span>Stage</span><input id="ms" type="text" placeholder="League, Final..." /></label>` : ''}
+</div>
+<button type="button" class="pri" data-op="start">Start match</button>
+<div id="xib">${xiBoxesNow(A, B)}</div>
+<p class="mut">Each bowler may bowl one fifth of the overs (4 in a T20) unless Settings sets another limit.</p>
+<p id="me" class="mut" role="status">${newMatchUi.msg || (hasBalls ? 'The current match is saved to the library when you start a new one.' : 'Every match you score is kept in the library below.')}</p>
+</section>`;
+}
+
+function xiBoxesNow(A: string, B: string): Raw {
+  const a = teamOf(A);
+  const b = teamOf(B);
+  return html`${a ? xiBoxFor(a, 0) : ''}${b && b !== a ? xiBoxFor(b, 1) : ''}`;
+}
+
+export interface MatchForm {
+  A: string;
+  B: string;
+  ov: string | number;
+  lvl?: string;
+  date?: string;
+  venue?: string;
+  tour?: string;
+  stage?: string;
+  /** ticked players of A and B, when the XI box is present */
+  xi?: { A: string[]; B: string[] };
+}
+
+function readMatchForm(): MatchForm {
+  const ticked = (k: number): string[] =>
+    [...document.querySelectorAll<HTMLInputElement>(`input.xi${k}`)].filter((i) => i.checked).map((i) => i.value);
+  const hasBox = !!document.querySelector('#xib input');
+  const opt = (id: string): string | undefined => (document.getElementById(id) ? fieldValue(id) : undefined);
+  return {
+    A: fieldValue('ma'),
+    B: fieldValue('mb'),
+    ov: fieldValue('mo'),
+    lvl: fieldValue('ml'),
+    date: fieldValue('md'),
+    venue: fieldValue('mv'),
+    tour: opt('mt'),
+    stage: opt('ms'),
+    xi: hasBox ? { A: ticked(0), B: ticked(1) } : undefined,
+  };
+}
+
+/** Hooks around match start (the field portal adds the assignment id). */
+export const startHooks: { decorate: ((m: Match) => void)[] } = { decorate: [] };
+
+export const start = defineOp('start', { need: 'score', args: () => [readMatchForm()] }, (f: MatchForm): string => {
+  const a = teamOf(f.A);
+  const b = teamOf(f.B);
+  const ov = Math.round(Number(f.ov)) || 5;
+  const refuse = (msg: string): string => {
+    newMatchUi.msg = msg;
+    const me = typeof document !== 'undefined' ? document.getElementById('me') : null;
+    if (me) me.textContent = msg;
+    return msg;
+  };
+  if (!a || !b || a === b || a.players.length < 2 || b.players.length < 2) {
+    return refuse('Pick two different teams that each have at least two players.');
+  }
+  if (f.xi && [f.xi.A, f.xi.B].some((x) => x.length < 2 || x.length > 11)) {
+    return refuse('Pick between 2 and 11 players in each playing XI.');
+  }
+  newMatchUi.msg = '';
+  const ovs = Math.min(50, Math.max(1, ov));
+  delete matchPreselect.A;
+  delete matchPreselect.B;
+  delete matchPreselect.tour;
+  archive();
+  const openers = f.xi ? a.players.filter((p) => f.xi!.A.includes(p.id)).slice(0, 2) : a.players.slice(0, 2);
+  const maxb = Number(CFG.maxb) > 0 ? Number(CFG.maxb) : Math.ceil(ovs / 5);
+  const lvl = f.lvl && LEVEL_NAMES.some((l) => l.key === f.lvl) ? f.lvl : 'club';
+  CFG.lvl = lvl;
+  cfgSave();
+  const m: Match = {
+    id: '', date: (f.date ?? '').trim() || today(), venue: (f.venue ?? '').trim(), A: a.id, B: b.id, ov: ovs,
+    inn: 1, balls: [], st: openers[0]?.id ?? null, ns: openers[1]?.id ?? null, bw: null, end: false, fin: false,
+    maxb, lvl,
+  };
+  if (f.xi) m.xi = { [a.id]: a.players.filter((p) => f.xi!.A.includes(p.id)).map((p) => p.id), [b.id]: b.players.filter((p) => f.xi!.B.includes(p.id)).map((p) => p.id) };
+  if (Number(CFG.wd) > 1) m.wd = Number(CFG.wd);
+  if (Number(CFG.nb) > 1) m.nb = Number(CFG.nb);
+  if (f.tour && f.tour.trim()) m.tour = f.tour.trim();
+  if (f.stage && f.stage.trim()) m.stage = f.stage.trim();
+  stamp(m);
+  freeze(m);
+  for (const d of startHooks.decorate) d(m);
+  appState.m = m;
+  resetCur();
+  save();
+  setTab('score');
+  render();
+  return '';
+});
+
