@@ -1,18 +1,21 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openApp, startApp, type App } from './harness';
+import { startApp, type App } from './harness';
+import { signInAsOwner } from './signin';
+import { startFakeCloud, type FakeCloud } from '../test/support/fake-cloud';
 
 let app: App;
+let cloud: FakeCloud;
 beforeAll(async () => {
-  app = await startApp();
+  [app, cloud] = await Promise.all([startApp(), startFakeCloud()]);
 });
 afterAll(async () => {
-  await app?.close();
+  await Promise.all([app?.close(), cloud?.close()]);
 });
 
 describe('app shell in chromium', () => {
   it('first start shows the frame, the tab bar of an admin and the Teams tab, with no script errors', async () => {
     const { page, errors, ctx } = await app.page();
-    await openApp(page, app.url);
+    await signInAsOwner(page, cloud, app.url);
     expect(await page.title()).toBe('Vantrel Scorer');
     const tabs = await page.locator('#nav button').allTextContents();
     expect(tabs[0]).toBe('Teams');
@@ -35,7 +38,7 @@ describe('app shell in chromium', () => {
 
   it('state survives a reload: seeded teams show, erase with ERASE empties them for good', async () => {
     const { page, ctx } = await app.page();
-    await openApp(page, app.url);
+    await signInAsOwner(page, cloud, app.url);
     // a state left by an earlier session, in the mirror only: it wins and is copied to the database
     await page.evaluate(() => {
       localStorage.setItem('crease1', JSON.stringify({ teams: [{ id: 'aaaaaa', name: 'Hawks', players: [] }, { id: 'bbbbbb', name: 'Owls', players: [] }], m: null, lib: [], tours: [], sum: [], sv: Date.now() }));
@@ -75,7 +78,7 @@ describe('app shell in chromium', () => {
 
   it('theme buttons apply at once and stick across a reload', async () => {
     const { page, ctx } = await app.page();
-    await openApp(page, app.url);
+    await signInAsOwner(page, cloud, app.url);
     await page.click('#nav button:text-is("Settings")');
     await page.click('button:text-is("Light")');
     expect(await page.getAttribute('html', 'data-theme')).toBe('light');

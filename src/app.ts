@@ -6,3 +6,5 @@ import './shell/startup';
 import './scoring/teams';
 import './scoring/matchtab';
 import './scoring/scorecard';
+import './scoring/live';
+import './analytics/winpredictor-card';

@@ -1,60 +1,106 @@
-// The start-up sequence: synchronous mirror read, settings and theme, listeners, then the
-// full load from the database; only then are saves enabled and the first render runs.
+// The start-up sequence: the synchronous mirror read, settings and theme, listeners and timers,
+// the lock, then the asynchronous load of the full state (and the deployment settings). Only
+// then are saves enabled, `enter` lets a user in and the first render runs, so that render
+// already carries every tab, card and wrapper registered by later modules.
 import { device } from '../platform/device';
+import { workerWriter } from '../platform/kv-pieces';
+import { deployment, loadDeployment } from './auth/config';
+import { signInSlot } from './auth/slot';
 import { frameHooks } from './ext';
 import { mountFrame } from './frame';
 import { installEvents } from './events';
 import { installTooltip } from './tooltip';
 import { cfgLoad } from './settings';
-import { cfgApply } from './settings-tab';
+import { accountHooks, cfgApply } from './settings-tab';
 import { appState, setTab } from './state';
-import { flags, loadFull, loadMirrorNow, onStorageError, vtIn, vtOut, writerSlot } from './store';
-import { workerWriter } from '../platform/kv-pieces';
+import { flags, loadFull, loadMirrorNow, onStorageError, writerSlot } from './store';
 import { render } from './render';
-import { defineOp } from './ops';
-import { role } from './roles';
-import { qsel } from './html';
+import { enter, markStartupLoaded, prepareLock, signOut } from './lock';
 
-/** Who is let in; the lock screen replaces this once the sign-in is present. */
-export const entry: { enter: () => void } = {
-  enter: () => {
-    const who = qsel('#who');
-    const u = vtIn();
-    if (who) who.textContent = u ? `${u} (${role()})` : '';
-  },
-};
+/** Who is let in (the lock's `enter`). */
+export const entry: { enter: () => void } = { enter };
 
-export const signOut = defineOp('signOut', {}, () => {
-  vtOut();
-  if (typeof location !== 'undefined') location.reload();
-});
+export { signOut };
+
+interface StartTask {
+  name: string;
+  run: () => void;
+}
+const tasks: StartTask[] = [];
+
+/**
+ * A listener or timer a later feature sets at start-up (live tick, cloud-sync triggers, idle
+ * sign-out, wake lock, keys ...). Tasks run in registration order, after the settings are
+ * applied and before the stored state loads; a failing task is logged and skipped.
+ */
+export function onStartup(name: string, run: () => void): void {
+  const i = tasks.findIndex((t) => t.name === name);
+  if (i >= 0) tasks[i] = { name, run };
+  else tasks.push({ name, run });
+}
 
 function initialTab(): void {
   setTab(appState.m ? 'score' : 'teams');
 }
 
-let started: Promise<void> | null = null;
+const withEvents = new WeakSet<Document>();
 
-export function start(): Promise<void> {
-  if (started) return started;
+export interface StartOptions {
+  doc?: Document;
+  /** the background writer of the database copy (off in unit tests, which use a memory database) */
+  backgroundWriter?: boolean;
+}
+
+/** One start of the page; `start` runs it once. */
+export async function startUp(opts: StartOptions = {}): Promise<void> {
+  const doc = opts.doc ?? document;
   // best effort; a refusal changes nothing
-  void device.impl.persistStorage();
+  void device.impl.persistStorage().catch(() => false);
   loadMirrorNow();
   initialTab();
+  mountFrame(doc);
+  if (!withEvents.has(doc)) {
+    withEvents.add(doc);
+    installEvents(doc);
+    installTooltip(doc);
+  }
   cfgLoad();
   cfgApply();
-  mountFrame();
-  installEvents();
-  installTooltip();
+  for (const t of tasks) {
+    try {
+      t.run();
+    } catch (e) {
+      console.error('start-up ' + t.name + ' failed', e);
+    }
+  }
   onStorageError(() => render());
-  writerSlot.writer = workerWriter();
-  started = (async () => {
-    await loadFull();
-    initialTab();
-    entry.enter();
-    render();
-    if (typeof document !== 'undefined') document.documentElement.dataset.ready = flags.VTREADY ? '1' : 'slim';
-  })();
+  if (opts.backgroundWriter !== false) writerSlot.writer = workerWriter();
+  accountHooks.sendPasswordReset = async (email) => {
+    const m = signInSlot.vnta;
+    if (!m) throw new Error('Password changes need the cloud sign-in, which is not set up on this device.');
+    await m.reset(email);
+  };
+  prepareLock(doc);
+  // A failed database open still starts: `loadFull` falls back to the mirror or an empty state.
+  await Promise.all([
+    loadFull().catch((e) => console.error('start-up load failed', e)),
+    loadDeployment(deployment, doc.baseURI),
+  ]);
+  initialTab();
+  markStartupLoaded();
+  try {
+    enter();
+  } catch (e) {
+    console.error('enter failed', e);
+  }
+  render();
+  doc.documentElement.dataset.ready = flags.VTREADY ? '1' : 'slim';
+}
+
+let started: Promise<void> | null = null;
+
+export function start(opts: StartOptions = {}): Promise<void> {
+  started ??= startUp(opts);
   return started;
 }
 

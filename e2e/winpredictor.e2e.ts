@@ -1,0 +1,102 @@
+// The win-predictor card on the Live scoring and Scorecard tabs, in chromium, for a finished
+// match left in the device database by an earlier session.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { startApp, type App } from './harness';
+import { signInAsOwner } from './signin';
+import { startFakeCloud, type FakeCloud } from '../test/support/fake-cloud';
+import { match, side } from '../test/analytics/winpredictor-fixtures';
+
+let app: App;
+let cloud: FakeCloud;
+beforeAll(async () => {
+  [app, cloud] = await Promise.all([startApp(), startFakeCloud()]);
+});
+afterAll(async () => {
+  await Promise.all([app?.close(), cloud?.close()]);
+});
+
+const OWLS = '<img src=x onerror=alert(1)>Owls';
+
+const reload = async (page: Page): Promise<void> => {
+  await page.reload();
+  await page.waitForSelector('html[data-ready]');
+};
+
+const text = async (page: Page, sel: string): Promise<string> =>
+  ((await page.locator(sel).first().textContent()) ?? '').replace(/\s+/g, ' ').trim();
+
+/** A state with Hawks' finished win over Owls open, and one earlier match of the level. */
+function storedState(): string {
+  const teams = [side('a', 'Hawks'), { ...side('b', 'Owls'), name: OWLS }];
+  // Hawks 4, 6, 1, caught, 4, 2, then singles: 23 in two overs; Owls all dots and two wickets
+  const m = match('4 6 1 C 4 2 1*6', '0 0 W 1 0 0 0 W 0 0 0 0', { ov: 2, lvl: 'club', fin: true, end: true });
+  const earlier = match('1*24', '1*24', { ov: 4, lvl: 'club', fin: true, end: true });
+  return JSON.stringify({ teams, m, lib: [earlier], tours: [], sum: [], sv: Date.now() });
+}
+
+async function seed(page: Page, state: string): Promise<void> {
+  await page.evaluate(
+    (t) =>
+      new Promise<void>((res, rej) => {
+        localStorage.setItem('crease1', t);
+        const r = indexedDB.open('vantrel-store');
+        r.onsuccess = () => {
+          const tx = r.result.transaction('kv', 'readwrite');
+          tx.objectStore('kv').put(t, 'crease1');
+          tx.oncomplete = () => res();
+          tx.onerror = () => rej(tx.error);
+        };
+        r.onerror = () => rej(r.error);
+      }),
+    state,
+  );
+}
+
+describe('win predictor in chromium', () => {
+  it('shows the final tube, the chart and the turning points on Live scoring and the Scorecard', async () => {
+    const { page, errors, ctx } = await app.page();
+    await signInAsOwner(page, cloud, app.url);
+    await seed(page, storedState());
+    await reload(page);
+
+    await page.click('#nav button:text-is("Live scoring")');
+    const card = page.locator('#wpCard');
+    await card.waitFor();
+    expect(await text(page, '#wpCard .wp-top')).toBe(`Hawks WIN PREDICTOR · FINAL Lost ${OWLS}`);
+    expect(await text(page, '#wpCard .wp-liq.wp-win')).toBe('Hawks won');
+    expect(await page.locator('#wpCard .wp-tube').getAttribute('aria-label')).toBe(`Hawks 100% to win, ${OWLS} 0% to win`);
+    // the hostile name is text, never an element
+    expect(await page.locator('#v img').count()).toBe(0);
+
+    // the chart fills the card's width at 150 high, and marks where the chase began
+    const chart = card.locator('svg.wp-chart');
+    const [cardBox, chartBox] = [(await card.boundingBox())!, (await chart.boundingBox())!];
+    expect(chartBox.height).toBe(150);
+    expect(chartBox.width).toBeGreaterThan(cardBox.width * 0.9);
+    expect(await chart.locator('text', { hasText: '2nd innings' }).count()).toBe(1);
+    expect(await chart.locator('circle.wp-last').getAttribute('fill')).toBe('#39d98a');
+
+    // Hawks' side of the tube lists their turning points; they stay chosen on the Scorecard
+    await card.locator('button[data-arg=A]').click();
+    expect(await text(page, '#wpCard .wp-tp h3')).toBe('Turning points for Hawks');
+    const forHawks = await page.locator('#wpCard .wp-tp > div').first().locator('li').allTextContents();
+    expect(forHawks.length).toBeGreaterThan(0);
+    expect(forHawks.length).toBeLessThanOrEqual(4);
+    for (const t of forHawks) expect(t).toMatch(/^(1st|2nd) inns, over \d\.\d: .+ \+\d+%$/);
+    expect(forHawks[0]).toMatch(/^1st inns, over 0\.[12]: (Four|Six) by Hawks 1 off /);
+
+    await page.click('#nav button:text-is("Scorecard")');
+    await page.locator('#wpCard').waitFor();
+    // the card comes before the innings
+    expect(await page.locator('.scard > :first-child').getAttribute('id')).toBe('wpCard');
+    expect(await text(page, '#wpCard .wp-tp h3')).toBe('Turning points for Hawks');
+    await page.click('#wpCard button[data-arg=A]');
+    expect(await page.locator('#wpCard .wp-tp').count()).toBe(0);
+    await page.click('#wpCard summary');
+    expect(await text(page, '#wpCard details p')).toContain('your own 1 stored match at this level (48 legal balls)');
+
+    expect(errors).toEqual([]);
+    await ctx.close();
+  });
+});

@@ -1,0 +1,256 @@
+// The win predictor on screen: the glass tube, the chance chart and the turning points, as
+// the card of the Live scoring and Scorecard tabs and as the team report's view.
+import type { Match } from '../scoring/records';
+import { tOf } from '../scoring/rules';
+import { registerCard } from '../shell/ext';
+import { html, raw, type Raw } from '../shell/html';
+import { defineOp } from '../shell/ops';
+import { render } from '../shell/render';
+import { can } from '../shell/roles';
+import { appState } from '../shell/state';
+import {
+  chaseStart,
+  predictable,
+  swingOf,
+  turnLabel,
+  wpPar,
+  wpSeries,
+  wpTeamView,
+  wpTurns,
+  type WinPoint,
+  type WinTurn,
+} from './winpredictor';
+
+/** The side whose turning points the card lists (memory only, kept across matches and tabs). */
+export const winPredictorState: { side: 'A' | 'B' | null } = { side: null };
+
+export const wpSide = defineOp(
+  'wpSide',
+  { need: () => can('score') || can('card'), args: (el) => [el.dataset.arg ?? ''] as [string] },
+  (side: string): void => {
+    if (side !== 'A' && side !== 'B') return;
+    winPredictorState.side = winPredictorState.side === side ? null : side;
+    render();
+  },
+);
+
+// ---- the tube ----
+
+export interface TubeOptions {
+  /** each liquid part is a button that picks its side's turning points */
+  tap?: boolean;
+  live?: boolean;
+  final?: boolean;
+  /** the side whose lists are open, marked on its button */
+  open?: 'A' | 'B' | null;
+  /** where this tube is drawn, so a changed chance glides from the one shown before */
+  key?: string;
+}
+
+// The view is redrawn from markup, so a change of chance glides from the width shown last.
+const shownBefore = new Map<string, number>();
+
+export function wpTube(pA: number, names: [string, string], o: TubeOptions = {}): Raw {
+  const a = Math.round(pA * 100);
+  const b = 100 - a;
+  const leadA = a >= b;
+  const final = !!o.final && a !== 50;
+  const [nameA, nameB] = names;
+  const leader = leadA ? nameA : nameB;
+  const cls = (isA: boolean): string => ((isA ? leadA : !leadA) ? 'wp-win' : 'wp-lose');
+  const odds = (isA: boolean): Raw | string => {
+    if (isA === leadA) return '';
+    return html`<span class="wp-odds">${final ? 'Lost' : `${isA ? a : b}% chance`}</span>`;
+  };
+  const title = html`<span class="wp-title">${o.live ? raw('<span class="wp-dot" aria-hidden="true"></span>LIVE ') : ''}WIN PREDICTOR${final ? ' · FINAL' : ''}</span>`;
+  const before = o.key ? shownBefore.get(o.key) : undefined;
+  if (o.key) shownBefore.set(o.key, a);
+  const glide = before !== undefined && before !== a;
+  const part = (isA: boolean): Raw => {
+    const v = isA ? a : b;
+    const text = (isA ? leadA : !leadA) ? (final ? `${leader} won` : `${v}%`) : '';
+    const c = `wp-liq ${isA ? 'wp-a' : 'wp-b'} ${cls(isA)}`;
+    const style = `width:${v}%`;
+    if (!o.tap) return html`<div class="${c}" style="${style}">${text}</div>`;
+    const side = isA ? 'A' : 'B';
+    return html`<button type="button" class="${c}" style="${style}" data-op="wpSide" data-arg="${side}" aria-pressed="${o.open === side ? 'true' : 'false'}" aria-label="Turning points for ${isA ? nameA : nameB}">${text}</button>`;
+  };
+  const from = glide ? `;--wp-from-a:${before}%;--wp-from-b:${100 - before!}%` : '';
+  return html`<div class="wp-tubebox">
+<div class="wp-top"><span class="wp-side"><span class="wp-name ${cls(true)}">${nameA}</span> ${odds(true)}</span> ${title} <span class="wp-side">${odds(false)} <span class="wp-name ${cls(false)}">${nameB}</span></span></div>
+<div class="wp-tube${glide ? ' glide' : ''}" role="group" aria-label="${nameA} ${a}% to win, ${nameB} ${b}% to win" style="--wp-a:${a}%${from}">${part(true)}${part(false)}<span class="wp-men" style="left:${a}%" aria-hidden="true"></span></div>
+</div>`;
+}
+
+// ---- the chart ----
+
+const GREEN = '#39d98a';
+const LIGHT_GREEN = '#c8ffa8';
+const RED = '#ff5252';
+const W = 640;
+const H = 150;
+
+const yOf = (v: number): number => 6 + (1 - v) * 138;
+const fx = (v: number): string => (Math.round(v * 100) / 100).toString();
+
+function suffix(): string {
+  let s = '';
+  while (s.length < 5) s += Math.random().toString(36).slice(2);
+  return s.slice(0, 5);
+}
+
+/** The chart of one side's chance (0 to 1) at every point. */
+export function chanceChart(v: readonly number[], live: boolean, brk: number): Raw {
+  const n = Math.max(1, v.length - 1);
+  const xs = v.map((_, j) => 6 + (j / n) * 628);
+  const ys = v.map(yOf);
+  let line = '';
+  if (v.length) {
+    line = `M${fx(xs[0])} ${fx(ys[0])}`;
+    for (let j = 1; j < v.length; j++) {
+      const mid = fx((xs[j - 1] + xs[j]) / 2);
+      line += ` C${mid} ${fx(ys[j - 1])} ${mid} ${fx(ys[j])} ${fx(xs[j])} ${fx(ys[j])}`;
+    }
+  }
+  const mid = yOf(0.5);
+  const area = v.length ? `M${fx(xs[0])} ${fx(mid)} L${line.slice(1)} L${fx(xs[xs.length - 1])} ${fx(mid)} Z` : '';
+  const id = suffix();
+  const fillId = `wpArea-${id}`;
+  const strokeId = `wpLine-${id}`;
+  const glowId = `wpGlow-${id}`;
+  const last = v.length - 1;
+  const rule = (y: number, dash: boolean): Raw =>
+    html`<line x1="6" x2="634" y1="${fx(y)}" y2="${fx(y)}" stroke="#ffffff" stroke-opacity="${dash ? 0.35 : 0.12}"${raw(dash ? ' stroke-dasharray="5 5"' : '')} vector-effect="non-scaling-stroke"/>`;
+  const brkMark =
+    brk > 0 && brk < v.length
+      ? html`<line x1="${fx(xs[brk])}" x2="${fx(xs[brk])}" y1="6" y2="144" stroke="#ffffff" stroke-opacity="0.45" vector-effect="non-scaling-stroke"/><text x="${fx(xs[brk] + 4)}" y="16" fill="#ffffff" fill-opacity="0.7" font-size="10">2nd innings</text>`
+      : '';
+  const dot =
+    last >= 0
+      ? html`<circle class="wp-last" cx="${fx(xs[last])}" cy="${fx(ys[last])}" r="5" fill="${v[last] >= 0.5 ? GREEN : RED}">${live ? raw('<animate attributeName="r" values="4;8;4" dur="1.4s" repeatCount="indefinite"/>') : ''}</circle>`
+      : '';
+  return html`<svg class="wp-chart" viewBox="0 0 ${W} ${H}" preserveAspectRatio="none" width="100%" height="${H}" role="img" aria-label="Win chance after every ball">
+<defs>
+<linearGradient id="${fillId}" gradientUnits="userSpaceOnUse" x1="0" y1="6" x2="0" y2="144"><stop offset="0" stop-color="${GREEN}" stop-opacity="0.55"/><stop offset="0.5" stop-color="${GREEN}" stop-opacity="0.03"/><stop offset="0.5" stop-color="${RED}" stop-opacity="0.03"/><stop offset="1" stop-color="${RED}" stop-opacity="0.55"/></linearGradient>
+<linearGradient id="${strokeId}" gradientUnits="userSpaceOnUse" x1="0" y1="6" x2="0" y2="144"><stop offset="0" stop-color="${LIGHT_GREEN}"/><stop offset="0.5" stop-color="#ffd54f"/><stop offset="1" stop-color="${RED}"/></linearGradient>
+<filter id="${glowId}" filterUnits="userSpaceOnUse" x="0" y="0" width="${W}" height="${H}"><feGaussianBlur stdDeviation="2.5" result="blur"/><feMerge><feMergeNode in="blur"/><feMergeNode in="SourceGraphic"/></feMerge></filter>
+</defs>
+<rect x="0" y="0" width="${W}" height="${H}" rx="12" fill="#0d130f"/>
+${rule(yOf(0.75), false)}${rule(yOf(0.25), false)}${rule(mid, true)}
+<path class="wp-area" d="${area}" fill="url(#${fillId})"/>
+<path class="wp-line" d="${line}" fill="none" stroke="url(#${strokeId})" stroke-width="2.5" stroke-linecap="round" filter="url(#${glowId})" vector-effect="non-scaling-stroke"/>
+<text x="10" y="17" fill="${GREEN}" font-size="10">100%</text><text x="10" y="142" fill="${RED}" font-size="10">0%</text>
+${brkMark}${dot}
+</svg>`;
+}
+
+/** The chart of a series drawn from one side. */
+export function wpChart(P: readonly WinPoint[], side: 'A' | 'B', live: boolean, brk: number): Raw {
+  return chanceChart(
+    P.map((pt) => (side === 'B' ? 1 - pt.p : pt.p)),
+    live,
+    brk,
+  );
+}
+
+// ---- turning-point lists ----
+
+export function wpTP(forSide: readonly WinTurn[], against: readonly WinTurn[], name: string): Raw {
+  const item = (t: WinTurn, sign: string): Raw =>
+    html`<li><b>${turnLabel(t)}</b>: ${t.t} <span class="${sign === '+' ? 'wp-up' : 'wp-down'}">${sign}${swingOf(t)}%</span></li>`;
+  const three = against.slice(0, 3);
+  return html`<div class="wp-tp">
+<div><h3>Turning points for ${name}</h3>${forSide.length ? html`<ol>${forSide.map((t) => item(t, '+'))}</ol>` : html`<p class="mut">No big swings their way yet.</p>`}</div>
+<div><h3>Moments against ${name}</h3>${three.length ? html`<ol>${three.map((t) => item(t, '-'))}</ol>` : html`<p class="mut">None yet.</p>`}</div>
+</div>`;
+}
+
+// ---- the card and the team view ----
+
+export function wpCard(m: Match | null | undefined): Raw | string {
+  if (!predictable(m)) return '';
+  const series = wpSeries(m);
+  const { P, C } = series;
+  const pA = P[P.length - 1].p;
+  const brk = Math.max(0, chaseStart(P));
+  const fin = !!m.fin;
+  const nameA = tOf(m, m.A).name;
+  const nameB = tOf(m, m.B).name;
+  const side = winPredictorState.side;
+  let lists: Raw | string = '';
+  if (side) {
+    const turns = wpTurns(m, series);
+    lists = side === 'A' ? wpTP(turns.A, turns.B, nameA) : wpTP(turns.B, turns.A, nameB);
+  }
+  const par = Math.round(wpPar(m, C));
+  return html`<section class="card wp" id="wpCard">
+${wpTube(pA, [nameA, nameB], { tap: true, live: !fin, final: fin, open: side, key: `card:${m.id}` })}
+${wpChart(P, 'A', !fin, brk)}
+<p class="mut">Line above the middle favours ${nameA}. Tap either side of the tube for that team's turning points.</p>
+${lists}
+<details class="wp-how"><summary>How this is calculated</summary><p>The chance blends your own ${C.n} stored ${C.n === 1 ? 'match' : 'matches'} at this level (${C.lb} legal balls) with a standard scoring model. The model expects ${(C.rpb * 6).toFixed(2)} runs an over, falling as wickets go, and a first-innings par of ${par}. In the chase it compares the runs needed with the runs the batting side can expect from the balls and wickets it has left. Turning points are the balls that moved the chances most.</p></details>
+</section>`;
+}
+
+const possessive = (name: string): string => (/s$/i.test(name) ? `${name}'` : `${name}'s`);
+
+/** The team report's view of the match from one of its teams. */
+export function wpTeam(m: Match | null | undefined, teamId: string, noTurns = false): Raw | string {
+  if (!predictable(m)) return '';
+  const v = wpTeamView(m, teamId);
+  if (!v) return '';
+  const pc = (x: number): number => Math.round(x * 100);
+  return html`<div class="wp wp-team">
+${wpTube(v.now, [v.name, v.other], { final: v.fin, key: `team:${m.id}:${teamId}` })}
+${chanceChart(v.s, false, v.brk)}
+<p>${possessive(v.name)} chances ranged from ${pc(v.low)}% to ${pc(v.high)}%${v.fin ? '' : ' so far'}; ${v.fin ? 'final' : 'current'} chance ${pc(v.now)}%.</p>
+${noTurns ? '' : wpTP(v.for, v.against, v.name)}
+</div>`;
+}
+
+// ---- styles and registration ----
+
+const CSS = `
+.wp-top { display: grid; grid-template-columns: 1fr auto 1fr; align-items: center; gap: 10px; font-weight: 600; }
+.wp-side { display: flex; flex-wrap: wrap; align-items: baseline; gap: 0 6px; min-width: 0; overflow-wrap: anywhere; }
+.wp-side:last-child { justify-content: flex-end; text-align: right; }
+.wp-name.wp-win { color: var(--ok); }
+.wp-name.wp-lose { color: var(--ball); }
+.wp-odds { font-weight: 400; font-size: 13px; color: var(--mut); white-space: nowrap; }
+.wp-title { font-size: 12px; letter-spacing: .12em; color: var(--mut); display: inline-flex; align-items: center; white-space: nowrap; }
+@media (max-width: 480px) { .wp-title { font-size: 10px; letter-spacing: .05em; } }
+.wp-dot { width: 8px; height: 8px; border-radius: 50%; background: #ff3b3b; margin-right: 6px; animation: wpPulse 1.2s ease-in-out infinite; }
+.wp-tube { position: relative; display: flex; height: 34px; margin: 8px 0 10px; border-radius: 17px; overflow: hidden; border: 1px solid rgba(255,255,255,.25); background: linear-gradient(rgba(255,255,255,.08), rgba(0,0,0,.25)); box-shadow: inset 0 2px 6px rgba(0,0,0,.5); }
+.wp-liq { flex: none; height: 100%; min-height: 0; margin: 0; padding: 0; border: 0; border-radius: 0; display: flex; align-items: center; justify-content: center; overflow: hidden; white-space: nowrap; font-weight: 700; color: #06140a; transition: width .9s ease; }
+.wp-liq.wp-win { background: linear-gradient(#8dffbf, #1fae5a 60%, #137a3d); }
+.wp-liq.wp-lose { background: linear-gradient(#ffb0b0, #d63a3a 60%, #8e1c1c); color: #fff; }
+button.wp-liq:focus-visible { outline: 2px solid var(--acc); outline-offset: -3px; }
+button.wp-liq[aria-pressed='true'] { box-shadow: inset 0 0 0 2px rgba(255,255,255,.7); outline: none; }
+.wp-men { position: absolute; top: 0; bottom: 0; width: 3px; margin-left: -1px; background: #fff; box-shadow: 0 0 8px #fff; pointer-events: none; transition: left .9s ease; }
+.wp-tube.glide .wp-a { animation: wpGlideA .9s ease; }
+.wp-tube.glide .wp-b { animation: wpGlideB .9s ease; }
+.wp-tube.glide .wp-men { animation: wpGlideM .9s ease; }
+@keyframes wpGlideA { from { width: var(--wp-from-a); } }
+@keyframes wpGlideB { from { width: var(--wp-from-b); } }
+@keyframes wpGlideM { from { left: var(--wp-from-a); } }
+@keyframes wpPulse { 50% { opacity: .25; } }
+.wp-chart { display: block; width: 100%; height: 150px; }
+.wp-tp { display: grid; grid-template-columns: repeat(auto-fit, minmax(240px, 1fr)); gap: 4px 16px; }
+.wp-tp ol { margin: 4px 0; padding-left: 22px; }
+.wp-up { color: var(--ok); font-weight: 600; }
+.wp-down { color: var(--ball); font-weight: 600; }
+.wp-how summary { cursor: pointer; color: var(--mut); }
+`;
+
+function installStyles(doc: Document): void {
+  if (doc.getElementById('wp-style')) return;
+  const s = doc.createElement('style');
+  s.id = 'wp-style';
+  s.textContent = CSS;
+  doc.head.appendChild(s);
+}
+
+if (typeof document !== 'undefined' && document.head) installStyles(document);
+
+registerCard('score.top', 'wp', () => wpCard(appState.m), 30);
+registerCard('card.top', 'wp', () => wpCard(appState.m), 10);

@@ -1,0 +1,399 @@
+// The Live scoring tab: the state of the innings, the pickers, the pending delivery's
+// choices, the run buttons, the pads and the Match events card, all drawn from state.
+import './scoring.css';
+import { drawCards, frameHooks, registerTab } from '../shell/ext';
+import { html, raw, type Raw } from '../shell/html';
+import { defineOp, hasOp } from '../shell/ops';
+import { render } from '../shell/render';
+import { can } from '../shell/roles';
+import { CFG, REQ } from '../shell/settings';
+import { appState, archive, playerById, setTab } from '../shell/state';
+import { save } from '../shell/store';
+import { storageWarning } from '../shell/tabs';
+import { cur, feAdd, feRuns, liveUi, reqMiss, reqWag, reqWarnState, resetCur, setShotPendingIndex, shotPendingIndex } from './engine';
+import { evCard } from './evcard';
+import { onSuperOverStart } from './events';
+import { padP, padW, qGrid } from './pads';
+import { isPh, qPad, qpPick, qpSheet } from './quickpad';
+import type { Ball, Match, Player, Team } from './records';
+import {
+  batTag,
+  battingTeam,
+  bowlerRuns,
+  bowlerWicket,
+  bowlingTeam,
+  bowlTag,
+  DISMISSALS,
+  faced,
+  FERUNS,
+  FIELD_EVENT_NAMES,
+  FIELD_EVENTS,
+  fieldOn,
+  hnd,
+  inn,
+  isFH,
+  legal,
+  ovOf,
+  oversText,
+  result,
+  SHOTS,
+  tgtOf,
+  tOf,
+  winOf,
+  xiT,
+} from './rules';
+
+export { isPh };
+
+/** Filled by the field-mode feature: battery text markup and whether a wake lock is held. */
+export const fieldBar: { battery: () => string | Raw; wakeHeld: () => boolean } = {
+  battery: () => '',
+  wakeHeld: () => false,
+};
+
+/** Whether the pads are unfolded in field mode. */
+export const padsUi = { open: false };
+
+// ---- players' lines ----
+
+const ballsOf = (i: number): Ball[] => (appState.m?.balls ?? []).filter((b) => b.i === i);
+
+/** Batter line: name, runs, balls faced in brackets and the hand. */
+export function pline(i: number, id: string | null | undefined): Raw {
+  if (!id) return html`-`;
+  const p = playerById(id);
+  let runs = 0;
+  let balls = 0;
+  for (const b of ballsOf(i)) {
+    if (b.bt !== id) continue;
+    runs += b.r;
+    if (faced(b)) balls++;
+  }
+  return html`${p.name} ${runs} (${balls}) <small class="tag">${hnd(p) === 'Left-hand' ? 'LHB' : 'RHB'}</small>`;
+}
+
+/** Bowler line: name and overs-runs-wickets, with the bowling style. */
+export function bline(i: number, id: string | null | undefined): Raw {
+  if (!id) return html`-`;
+  const p = playerById(id);
+  let lb = 0;
+  let runs = 0;
+  let wk = 0;
+  for (const b of ballsOf(i)) {
+    if (b.bw !== id) continue;
+    if (legal(b)) lb++;
+    runs += bowlerRuns(b);
+    if (bowlerWicket(b)) wk++;
+  }
+  const style = bowlTag(p);
+  return html`${p.name} ${oversText(lb)}-${runs}-${wk}${style ? html` <small class="tag">${style}</small>` : ''}`;
+}
+
+/** The header ticker: batting side, runs/wickets and overs. */
+export function head(): string {
+  const m = appState.m;
+  if (!m) return '';
+  const J = inn(m.inn);
+  return `${tOf(m, battingTeam(m, m.inn)).name} ${J.runs}/${J.wk} (${J.ov})`;
+}
+
+// ---- the boundary shot question ----
+
+export function shotModal(): Raw {
+  const m = appState.m;
+  const b = shotPendingIndex === null ? undefined : m?.balls[shotPendingIndex];
+  if (!m || !b) return raw('');
+  const foot = REQ()
+    ? html`<button type="button" data-op="shotUndo">Wrong tap? Undo this ball</button> <span class="mut">Pick the shot to confirm the ${b.r === 6 ? 'six' : 'four'}.</span>`
+    : html`<button type="button" data-op="shotSkip">Skip</button> <span class="mut">The runs are already recorded — this only adds the shot.</span>`;
+  return html`<div class="modal-back"><div class="modal" role="dialog" aria-modal="true" aria-label="Confirm the shot played">
+<p class="modal-q"><b>${b.r === 6 ? 'Six' : 'Four'}</b> — ${playerById(b.bt).name} off ${playerById(b.bw).name} · which shot was it?</p>
+<div class="shots">${SHOTS.map((s) => html`<button type="button" data-op="shotSet" data-arg="${s}">${s}</button>`)}</div>
+<div class="modal-foot">${foot}</div></div></div>`;
+}
+
+// ---- required inputs and fielding events ----
+
+const TICK = raw('<span class="ok-mark" aria-label="set">✓</span>');
+const CROSS = raw('<span class="no-mark" aria-label="missing">✗</span>');
+
+export function reqBar(): Raw {
+  const wheel = cur.a != null ? TICK : !reqWag() ? raw('<span class="mut"> (not needed for this ball)</span>') : CROSS;
+  const miss = reqMiss();
+  return html`<div class="reqbar" role="status"><span>Before the runs:</span>
+<span class="chip">Pitch map ${cur.py != null ? TICK : CROSS}</span> <span class="chip">Wagon wheel ${wheel}</span>
+${reqWarnState.warn && miss.length ? html`<span class="reqwarn">Tap the ${miss.join(' and the ')} first.</span>` : ''}</div>`;
+}
+
+function fielderOptions(bowl: Team, chosen: string): Raw {
+  return html`${bowl.players.map((p) => html`<option value="${p.id}"${raw(p.id === chosen ? ' selected' : '')}>${p.name}</option>`)}<option value="sub"${raw(chosen === 'sub' ? ' selected' : '')}>Substitute fielder</option>`;
+}
+
+export function fieldRow(bowl: Team): Raw {
+  const ev = cur.fep ?? '';
+  const asksRuns = FERUNS.includes(ev);
+  let pick: Raw = raw('');
+  if (ev && !cur.fef) {
+    const ph = asksRuns ? 'Fielder, then runs...' : 'Fielder involved...';
+    pick = html`<select data-op="fePick" aria-label="${ph}"><option value="" selected>${ph}</option>${fielderOptions(bowl, '')}</select>`;
+  } else if (ev && asksRuns) {
+    pick = html`<select data-op="feRunsPick" aria-label="Runs given/saved..."><option value="" selected>Runs given/saved...</option>${[1, 2, 3, 4].map((n) => html`<option value="${n}">${n}</option>`)}</select>`;
+  }
+  const entered = cur.fe.map(
+    (e, k) => html`<span class="chip on">${FIELD_EVENT_NAMES[e.event] ?? e.event} - ${playerById(e.fielder).name}${FERUNS.includes(e.event) ? ` (${e.runs})` : ''} <button type="button" class="x" data-op="feRm" data-arg="${k}" aria-label="Remove">x</button></span>`,
+  );
+  return html`<div class="fieldrow"><div class="chips"><span class="lab">Fielding</span>${FIELD_EVENTS.map(
+    (f) => html`<button type="button" class="chip" data-op="fepSet" data-arg="${f.key}" aria-pressed="${f.key === ev ? 'true' : 'false'}">${f.label}</button>`,
+  )}${pick}</div>${entered.length ? html`<div class="chips">${entered}</div>` : ''}</div>`;
+}
+
+// the engine's event operations read their argument from `data-arg`; a select gives its value
+defineOp('fePick', { args: (el) => [el.value ?? ''] }, (id: string) => feAdd(id));
+defineOp('feRunsPick', { args: (el) => [Number(el.value)] }, (n: number) => feRuns(n));
+
+// ---- the pending delivery's choices ----
+
+const EXTRAS: [string, string][] = [
+  ['', 'Legal'],
+  ['wd', 'Wide'],
+  ['nb', 'No ball'],
+  ['b', 'Bye'],
+  ['lb', 'Leg bye'],
+];
+const NEEDS_FIELDER = ['Caught', 'Caught Behind', 'Run out', 'Stumped'];
+const KEEPER_KINDS = ['Stumped', 'Caught Behind'];
+
+/**
+ * Sets one choice of the pending delivery: `x` extra, `w` wicket (which clears the fielder),
+ * `f` fielder, `ro` the run-out end. Nothing stored changes, so it only redraws.
+ */
+export const curSet = defineOp(
+  'curSet',
+  { args: (el) => [el.dataset.key ?? '', el.dataset.val ?? el.value ?? ''] as [string, string] },
+  (key: string, v: string): void => {
+    if (key === 'x' && EXTRAS.some(([k]) => k === v)) cur.x = v as typeof cur.x;
+    else if (key === 'w' && (v === '' || (DISMISSALS as readonly string[]).includes(v))) {
+      cur.w = v;
+      cur.f = '';
+    } else if (key === 'f') cur.f = v;
+    else if (key === 'ro' && (v === 'st' || v === 'ns')) cur.ro = v;
+    else return;
+    render();
+  },
+);
+
+function extrasRow(m: Match, bowl: Team): Raw {
+  const chips = EXTRAS.map(
+    ([k, label]) => html`<button type="button" class="chip" data-op="curSet" data-key="x" data-val="${k}" aria-pressed="${cur.x === k ? 'true' : 'false'}">${label}</button>`,
+  );
+  const kinds = html`<option value=""${raw(cur.w ? '' : ' selected')}>No wicket</option>${DISMISSALS.map(
+    (k) => html`<option value="${k}"${raw(cur.w === k ? ' selected' : '')}>${k}</option>`,
+  )}<option value="retired hurt" disabled>— retired hurt: use Match events —</option>`;
+  let fielder: Raw = raw('');
+  if (NEEDS_FIELDER.includes(cur.w)) {
+    const ph = KEEPER_KINDS.includes(cur.w) ? 'Wicketkeeper' : 'Fielder involved';
+    fielder = html`<select class="${cur.f ? '' : 'need'}" data-op="curSet" data-key="f" aria-label="${ph}"${raw(cur.f ? '' : ' aria-invalid="true"')}><option value=""${raw(cur.f ? '' : ' selected')}>${ph}</option>${fielderOptions(bowl, cur.f)}</select>`;
+  }
+  let runOut: Raw = raw('');
+  if (cur.w === 'Run out') {
+    const ns = cur.ro === 'ns';
+    runOut = html`<select data-op="curSet" data-key="ro" aria-label="Batter run out"><option value="st"${raw(ns ? '' : ' selected')}>Striker out (${playerById(m.st).name})</option><option value="ns"${raw(ns ? ' selected' : '')}>Non-striker out (${playerById(m.ns).name})</option></select>`;
+  }
+  return html`<div class="xrow"><div class="chips" role="group" aria-label="Extra">${chips}</div>
+<div class="wsel"><select class="${cur.w ? 'on' : ''}" data-op="curSet" data-key="w" aria-label="Wicket">${kinds}</select>${fielder}${runOut}</div></div>`;
+}
+
+/** One chip's text for a delivery of the current over. */
+export function chipText(b: Ball, m: Match): string {
+  if (b.w) return 'W';
+  if (b.x === 'wd') {
+    const run = b.xr - (m.wd || 1);
+    return run > 0 ? `Wd${run}` : 'Wd';
+  }
+  if (b.x === 'nb') return b.r > 0 ? `Nb${b.r}` : 'Nb';
+  if (b.x === 'b') return `B${b.xr}`;
+  if (b.x === 'lb') return `LB${b.xr}`;
+  return String(b.r);
+}
+
+function overStrip(m: Match, bs: Ball[], lb: number): Raw {
+  const o = Math.floor(lb / 6);
+  const now = bs.filter((b) => b.o === o);
+  const chips = now.length
+    ? now.map((b) => {
+        const cls = b.w ? 'ball wk' : b.r === 4 && b.x === '' ? 'ball four' : b.r === 6 && b.x === '' ? 'ball six' : b.x ? 'ball xtra' : 'ball';
+        return html`<span class="${cls}">${chipText(b, m)}</span>`;
+      })
+    : html`<span class="mut">New over</span>`;
+  return html`<div class="over" aria-label="This over"><span class="lab">This over</span>${chips}</div>`;
+}
+
+function picker(label: string, k: 'st' | 'ns' | 'bw', players: Player[], value: string | null, tag: (p: Player) => string): Raw {
+  const need = !value;
+  return html`<label class="pick${need ? ' need' : ''}"><span>${label}${need ? html` <em class="needed">needed</em>` : ''}</span><select data-op="setB" data-k="${k}"${raw(need ? ' aria-invalid="true"' : '')}><option value=""${raw(need ? ' selected' : '')}>${need ? 'Pick ' + label.toLowerCase() : '-'}</option>${players.map((p) => {
+    const t = tag(p);
+    return html`<option value="${p.id}"${raw(p.id === value ? ' selected' : '')}>${p.name}${t ? ` (${t})` : ''}</option>`;
+  })}</select></label>`;
+}
+
+// ---- the message line ----
+
+function messageText(phone: boolean): string {
+  if (phone) {
+    if (cur.w) return cur.w + (cur.w === 'Run out' ? ': now tap the runs they completed.' : ' is recorded on the next tap.');
+    const x = ({ wd: 'Wide', nb: 'No ball', b: 'Byes', lb: 'Leg byes' } as Record<string, string>)[cur.x];
+    if (x) return x + ': tap the runs.';
+    return Number(CFG.ll) || REQ() ? 'Tap the line and length box and the shot direction, then the runs.' : '';
+  }
+  return (
+    (cur.w ? 'A wicket is recorded on the next ball. ' : '') +
+    (REQ()
+      ? 'Required for every ball: tap the ground for shot direction and the pitch for where it landed, then the runs.'
+      : 'Optional: tap the ground and the pitch to record shot direction and where the ball landed.') +
+    ' Keys: 0 to 6 score, W wicket, D wide, N no ball, U undo.'
+  );
+}
+
+// ---- field mode bar, finished row, pads ----
+
+function fieldModeBar(): Raw {
+  if (!Number(CFG.field)) {
+    return html`<div class="fmbar"><button type="button" data-op="cfgSet" data-key="field" data-val="1">Field mode for phone scoring</button></div>`;
+  }
+  const wake = fieldBar.wakeHeld() ? 'Screen stays on' : Number(CFG.wake) ? '' : 'Screen may sleep';
+  return html`<div class="fmbar on"><b>Field mode</b><span id="fbat">${fieldBar.battery()}</span>${wake ? html`<span>${wake}</span>` : ''}<button type="button" data-op="cfgSet" data-key="field" data-val="0">Exit</button></div>`;
+}
+
+export const padsShow = defineOp(
+  'padsShow',
+  { args: (el) => [el.dataset.arg === '1'] as [boolean] },
+  (open: boolean): void => {
+    padsUi.open = !!open;
+    render();
+  },
+);
+
+/** Saves the finished match to the library and goes to the Match tab. */
+export const archiveLive = defineOp('archiveLive', { need: 'score' }, (): void => {
+  archive();
+  resetCur();
+  setShotPendingIndex(null);
+  save();
+  setTab('match');
+  render();
+});
+
+/** The backup download comes with the backup feature. */
+const backupOp = (): string => ['backup', 'backupDownload'].find((n) => hasOp(n)) ?? '';
+
+function finishedRow(m: Match): Raw {
+  const op = can('data') ? backupOp() : '';
+  return html`<p class="result">${result()}</p><div class="opts">
+${winOf(m) === 'tie' && !m.soId ? html`<button type="button" class="pri" data-op="superOver">Start super over</button>` : ''}
+<button type="button" data-op="archiveLive">Save to library and close</button>
+${op ? html`<button type="button" data-op="${op}">Download backup file</button>` : ''}
+<span class="mut">${appState.bk ? `Last backup: ${appState.bk}` : 'No backup taken yet.'}</span></div>`;
+}
+
+function padsBlock(): Raw {
+  const pads = html`<div class="pads"><div class="padw"><h3>Shot direction</h3>${padW()}</div><div class="padp"><h3>Ball landing (exact spot)</h3>${padP()}</div></div>`;
+  if (Number(CFG.field) && !REQ()) {
+    if (!padsUi.open) return html`<button type="button" data-op="padsShow" data-arg="1">Show shot direction and landing pads</button>`;
+    return html`${pads}<button type="button" data-op="padsShow" data-arg="0">Hide pads</button>`;
+  }
+  return pads;
+}
+
+// ---- the tab ----
+
+function fmt2(v: number): string {
+  return v.toFixed(2);
+}
+
+function scoringCard(m: Match): Raw {
+  const i = m.inn;
+  const J = inn(i);
+  const bat = xiT(m, battingTeam(m, i));
+  const bowl = xiT(m, bowlingTeam(m, i));
+  const out = J.bs.filter((b) => b.w).map((b) => b.w!.p);
+  const O = ovOf(m, i);
+  const live = !m.end && !m.fin;
+  const phone = isPh();
+
+  let aside: string;
+  let rate: Raw;
+  if (i === 2) {
+    const T = tgtOf(m);
+    const need = Math.max(0, T - J.runs);
+    const left = Math.max(0, O * 6 - J.lb);
+    aside = `${m.rt ? 'Revised target ' : 'Target '}${T}, need ${need} from ${left} balls`;
+    rate = html`<span class="stat"><span class="lab">Required rate</span> <b>${left > 0 ? fmt2((need * 6) / left) : '-'}</b></span>`;
+  } else {
+    aside = `Run rate ${J.lb ? fmt2((J.runs * 6) / J.lb) : '0.00'}`;
+    rate = html`<span class="stat"><span class="lab">Projected total</span> <b>${J.lb ? Math.round((J.runs / J.lb) * O * 6) : 0}</b></span>`;
+  }
+
+  const state = m.fin
+    ? finishedRow(m)
+    : m.end
+      ? html`<p class="result">Innings over.</p><div class="opts"><button type="button" class="pri" data-op="nextInn">Start second innings</button></div>`
+      : '';
+
+  const batters = bat.players.filter((p) => !out.includes(p.id));
+  const pickers = html`<div class="pickers">${picker('Striker', 'st', batters, m.st, batTag)}${picker('Non-striker', 'ns', batters, m.ns, batTag)}${picker('Bowler', 'bw', bowl.players, m.bw, bowlTag)}</div>`;
+
+  const runs = phone
+    ? qPad(live)
+    : html`<div class="runs" role="group" aria-label="Runs">${[0, 1, 2, 3, 4, 5, 6].map(
+        (v) => html`<button type="button" class="${v === 4 ? 'four' : v === 6 ? 'six' : ''}" data-op="ball" data-arg="${v}"${raw(live ? '' : ' disabled')}>${v}</button>`,
+      )}</div>`;
+
+  const note = liveUi.msg;
+  // a refusal is shown once, at the draw that follows it
+  liveUi.msg = '';
+  const showPads = !phone || Number(CFG.ll) || REQ();
+
+  return html`<section class="card scorecard-live">
+<div class="sc-head"><h2>${tOf(m, battingTeam(m, i)).name} batting, ${m.sup ? 'super over, ' : ''}innings ${i} of 2</h2> <span class="aside">${aside}</span></div>
+<div class="sc-score"><span class="big">${J.runs}/${J.wk}</span> <span class="stat"><span class="lab">Overs</span> <b>${J.ov}</b> of ${O}</span> ${rate}</div>
+${J.pen ? html`<p class="mut">Includes ${J.pen} penalty runs.</p>` : ''}
+<div class="lines"><div><span class="lab">Striker</span> ${pline(i, m.st)}</div> <div><span class="lab">Non-striker</span> ${pline(i, m.ns)}</div> <div><span class="lab">Bowler (O-R-W)</span> ${bline(i, m.bw)}</div></div>
+${state}
+${phone && live ? qpPick(m, bat, bowl, out, J) : ''}
+${pickers}
+<div class="sc-body"><div class="sc-ctl">
+${overStrip(m, J.bs, J.lb)}
+${phone ? qpSheet(m, bowl) : extrasRow(m, bowl)}
+${live && REQ() ? reqBar() : ''}
+${runs}
+${live && fieldOn(m) ? fieldRow(bowl) : ''}
+<p id="msg" class="msgline" role="status" aria-live="polite">${note || messageText(phone)}</p>
+${phone ? '' : html`<button type="button" class="undo" data-op="undo">Undo last ball</button>`}
+</div>
+${showPads ? html`<div class="sc-pads">${qGrid()}${padsBlock()}</div>` : ''}
+</div></section>`;
+}
+
+/** The Live scoring tab. */
+export function rScore(): Raw {
+  const m = appState.m;
+  const warn = raw(storageWarning());
+  if (!m) return html`<div class="scoring">${warn}<section class="card"><p>No match yet. Start one in the Match tab.</p></section></div>`;
+  const live = !m.end && !m.fin;
+  return html`<div class="scoring">${warn}${shotModal()}
+${live && isFH(m) ? html`<div class="fh" role="alert"><b>FREE HIT</b> on this delivery: the batter can only be run out.</div>` : ''}
+${drawCards('score.top')}
+${fieldModeBar()}
+${m.fin ? drawCards('score.finished') : ''}${drawCards('score.folder')}
+${scoringCard(m)}
+${evCard()}</div>`;
+}
+
+registerTab('score', 'Live scoring', rScore);
+frameHooks.ticker = head;
+onSuperOverStart(() => setTab('score'));
+// a match opened from the library starts with a blank pending delivery
+frameHooks.onOpenMatch.push(() => {
+  resetCur();
+  setShotPendingIndex(null);
+});

@@ -1,0 +1,257 @@
+// The phone layout of the Live scoring tab (quick pad, wicket sheets, next-player picker)
+// and the scoring keys of a computer. Both only fill `cur` and call `ball`, `undo` and `setB`.
+import './quickpad.css';
+import { clock, type TimerId } from '../platform/clock';
+import { html, raw, type Raw } from '../shell/html';
+import { bindKey, defineOp } from '../shell/ops';
+import { render } from '../shell/render';
+import { CFG, REQ } from '../shell/settings';
+import { appState, playerById, tab } from '../shell/state';
+import { onStartup } from '../shell/startup';
+import { vtIn } from '../shell/store';
+import { ball, cur, undo } from './engine';
+import type { ExtraKind, InningsSummary, Match, Player, Team } from './records';
+import { bowlTag, bowlingTeam, xiT } from './rules';
+
+// ---- the layout test ----
+
+/** Read through here so tests can give the page any width. */
+export const viewport = {
+  width: (): number => (typeof window === 'undefined' ? Infinity : window.innerWidth),
+};
+
+const PHONE_WIDTH = 700;
+
+/** The phone layout: field mode, or a viewport at most 700 pixels wide. */
+export function isPh(): boolean {
+  return Number(CFG.field) !== 0 || viewport.width() <= PHONE_WIDTH;
+}
+
+/** Which sheet is open, and the redraw waiting for the resizing to stop. */
+export const padSheet: { s: '' | 'kind' | 'fld'; t: TimerId | null } = { s: '', t: null };
+
+// ---- the quick pad ----
+
+type PadExtra = Exclude<ExtraKind, ''>;
+
+const PREFIX: Record<PadExtra, string> = { wd: 'Wd+', nb: 'Nb+', b: 'B', lb: 'Lb' };
+const SPOKEN: Record<PadExtra, string> = { wd: 'Wide plus ', nb: 'No ball plus ', b: 'Byes ', lb: 'Leg byes ' };
+const EXTRA_KEYS: readonly string[] = ['wd', 'nb', 'b', 'lb'];
+
+function runButton(v: number, live: boolean): Raw {
+  const x = cur.x as PadExtra | '';
+  const cls = v === 4 ? 'run four' : v === 6 ? 'run six' : 'run';
+  const label = !x ? String(v) : v === 0 && (x === 'wd' || x === 'nb') ? PREFIX[x].slice(0, 2) : PREFIX[x] + v;
+  const spoken = x ? html` aria-label="${SPOKEN[x]}${v}${v === 1 ? ' run' : ' runs'}"` : '';
+  return html`<button type="button" class="${cls}" data-op="ball" data-arg="${v}"${spoken}${raw(live ? '' : ' disabled')}>${label}</button>`;
+}
+
+function extraButton(x: PadExtra, label: string, live: boolean): Raw {
+  return html`<button type="button" class="xt" data-op="qpX" data-arg="${x}" aria-pressed="${cur.x === x ? 'true' : 'false'}"${raw(live ? '' : ' disabled')}>${label}</button>`;
+}
+
+/** The quick pad: runs first, then wicket and extras; its scoring buttons work only while live. */
+export function qPad(live: boolean): Raw {
+  const r = (v: number): Raw => runButton(v, live);
+  const w = html`<button type="button" class="wk" data-op="qpW" aria-pressed="${cur.w ? 'true' : 'false'}"${raw(live ? '' : ' disabled')}>${cur.w ? 'W ✓' : 'W'}</button>`;
+  const ll = Number(CFG.ll) !== 0;
+  return html`<div class="qpad" role="group" aria-label="Quick pad">
+<div class="qp-keys">${r(0)}${r(1)}${r(2)}${r(3)}${r(4)}${r(6)}${w}${extraButton('wd', 'Wd', live)}${extraButton('nb', 'Nb', live)}${r(5)}${extraButton('b', 'Bye', live)}${extraButton('lb', 'Lb', live)}</div>
+<div class="qp-row"><button type="button" class="qp-undo" data-op="qpUndo">↶ Undo last ball</button>${REQ() ? '' : html`<button type="button" class="qp-ll" data-op="cfgSet" data-key="ll" data-val="${ll ? 0 : 1}" aria-pressed="${ll ? 'true' : 'false'}">${ll ? 'Hide line and length' : 'Add line and length'}</button>`}</div>
+</div>`;
+}
+
+/** Chooses an extra, or goes back to a legal ball when it was already chosen. */
+export const qpX = defineOp('qpX', {}, (kind: string): void => {
+  if (!EXTRA_KEYS.includes(kind)) return;
+  cur.x = cur.x === kind ? '' : (kind as PadExtra);
+  render();
+});
+
+function clearWicket(): void {
+  cur.w = '';
+  cur.f = '';
+  padSheet.s = '';
+}
+
+/** "W": clears a chosen wicket, otherwise asks how out. */
+export const qpW = defineOp('qpW', {}, (): void => {
+  if (cur.w) clearWicket();
+  else padSheet.s = 'kind';
+  render();
+});
+
+export const qpCancel = defineOp('qpCancel', {}, (): void => {
+  clearWicket();
+  render();
+});
+
+export const qpUndo = defineOp('qpUndo', { need: 'score' }, (): void => {
+  padSheet.s = '';
+  undo();
+});
+
+// ---- the wicket sheets ----
+
+/** The dismissals a bowled ball of this kind allows, as the sheet offers them. */
+export function kindsFor(x: ExtraKind | string): string[] {
+  if (x === 'nb') return ['Run out'];
+  if (x === 'wd') return ['Stumped', 'Run out'];
+  return ['Bowled', 'Caught', 'LBW', 'Run out', 'Stumped', 'Caught and bowled'];
+}
+
+// the ball is dead at once, and nobody else is involved
+const AT_ONCE = ['Bowled', 'LBW', 'Caught and bowled'];
+
+export const qpKind = defineOp('qpKind', { need: 'score' }, (kind: string): void => {
+  if (!kindsFor(cur.x).includes(kind)) return;
+  cur.w = kind;
+  cur.f = '';
+  if (AT_ONCE.includes(kind)) {
+    padSheet.s = '';
+    ball(0);
+    return;
+  }
+  padSheet.s = 'fld';
+  render();
+});
+
+const isKeeper = (p: Player): boolean => /keep/i.test(String(p.spec || p.role || ''));
+
+/** The fielders as the sheet lists them: keepers first for a stumping, last otherwise. */
+export function fieldersFor(kind: string, bowl: Team): Player[] {
+  const keepers = bowl.players.filter(isKeeper);
+  const rest = bowl.players.filter((p) => !isKeeper(p));
+  return kind === 'Stumped' ? [...keepers, ...rest] : [...rest, ...keepers];
+}
+
+export const qpFld = defineOp('qpFld', { need: 'score' }, (fielder: string): void => {
+  const m = appState.m;
+  if (!m || !cur.w || !fielder) return;
+  if (fielder !== 'sub' && !xiT(m, bowlingTeam(m, m.inn)).players.some((p) => p.id === fielder)) return;
+  cur.f = fielder;
+  padSheet.s = '';
+  // a run out still needs the runs they completed
+  if (cur.w === 'Run out') render();
+  else ball(0);
+});
+
+const FIELDER_TITLE: Record<string, string> = {
+  'Run out': 'Run out: who is out, and the fielder',
+  Stumped: 'Stumped by',
+};
+
+function sheetBox(title: string, body: Raw): Raw {
+  // the backdrop keeps a stray tap off the pad behind; the sheet is left by a choice or Cancel
+  return html`<div class="qp-back" aria-hidden="true"></div><div class="qpsheet" role="dialog" aria-label="${title}"><h3>${title}</h3>${body}</div>`;
+}
+
+const cancel = raw('<button type="button" class="qp-cancel" data-op="qpCancel">Cancel</button>');
+
+/** The open sheet: how out, then who was involved. */
+export function qpSheet(m: Match, bowl: Team): Raw {
+  if (padSheet.s === 'kind') {
+    const kinds = kindsFor(cur.x).map((k) => html`<button type="button" data-op="qpKind" data-arg="${k}">${k}</button>`);
+    return sheetBox('How out?', html`<div class="qp-list">${kinds}${cancel}</div>`);
+  }
+  if (padSheet.s === 'fld' && cur.w) {
+    let ends: Raw = raw('');
+    if (cur.w === 'Run out') {
+      const ns = cur.ro === 'ns';
+      // the end is a choice of the pending delivery, set like the full layout's select
+      ends = html`<div class="qp-ends" role="group" aria-label="Batter run out">
+<button type="button" data-op="curSet" data-key="ro" data-val="st" aria-pressed="${ns ? 'false' : 'true'}">Striker: ${playerById(m.st).name}</button>
+<button type="button" data-op="curSet" data-key="ro" data-val="ns" aria-pressed="${ns ? 'true' : 'false'}">Non-striker: ${playerById(m.ns).name}</button></div>`;
+    }
+    const people = fieldersFor(cur.w, bowl).map(
+      (p) => html`<button type="button" data-op="qpFld" data-arg="${p.id}">${p.name}</button>`,
+    );
+    return sheetBox(
+      FIELDER_TITLE[cur.w] ?? 'Caught by',
+      html`${ends}<div class="qp-list">${people}<button type="button" data-op="qpFld" data-arg="sub">Substitute</button>${cancel}</div>`,
+    );
+  }
+  return raw('');
+}
+
+// ---- the next-player picker ----
+
+/** The bowler of the over just completed, who may not bowl the next one. */
+function justBowled(m: Match, J: InningsSummary): string | null {
+  if (m.sup || J.lb === 0 || J.lb % 6 !== 0) return null;
+  const last = J.bs.filter((b) => !b.nd).at(-1);
+  return last ? last.bw : null;
+}
+
+/** Asks for the first of striker, non-striker and bowler that is missing. */
+export function qpPick(m: Match, bat: Team, bowl: Team, out: string[], J: InningsSummary): Raw {
+  let title: string;
+  let k: 'st' | 'ns' | 'bw';
+  let players: Player[];
+  if (!m.st || !m.ns) {
+    k = !m.st ? 'st' : 'ns';
+    title = k === 'st' ? 'Next batter (on strike)' : 'Next batter (non-striker)';
+    players = bat.players.filter((p) => !out.includes(p.id) && p.id !== m.st && p.id !== m.ns);
+  } else if (!m.bw) {
+    k = 'bw';
+    title = 'Who bowls the next over?';
+    const no = justBowled(m, J);
+    players = bowl.players.filter((p) => p.id !== no);
+  } else {
+    return raw('');
+  }
+  const list = players.length
+    ? html`<div class="qp-list">${players.map((p) => {
+        const style = k === 'bw' ? bowlTag(p) : '';
+        return html`<button type="button" data-op="setB" data-k="${k}" data-id="${p.id}">${p.name}${style ? html` <small>${style}</small>` : ''}</button>`;
+      })}</div>`
+    : html`<p class="mut">Nobody left to pick.</p>`;
+  return html`<section class="qpick" aria-label="${title}"><h3>${title}</h3>${list}</section>`;
+}
+
+// ---- following the width ----
+
+const RESIZE_SETTLE_MS = 200;
+
+/** A resize redraws once it has stopped for 200 ms, so the layout follows the new width. */
+export function qpResize(): void {
+  clock.clearTimeout(padSheet.t);
+  padSheet.t = clock.setTimeout(() => {
+    padSheet.t = null;
+    if (tab === 'score' && appState.m) render();
+  }, RESIZE_SETTLE_MS);
+}
+
+onStartup('scoring resize', () => {
+  if (typeof window !== 'undefined') window.addEventListener('resize', qpResize);
+});
+
+// ---- the scoring keys ----
+
+/** The keys act for a signed-in user on the Live scoring tab with a match open. */
+export function scoringKeysOn(): boolean {
+  return !!vtIn() && tab === 'score' && !!appState.m;
+}
+
+/** The "w" key: a caught wicket, or none when one is chosen. */
+export const keyW = defineOp('keyW', { need: 'score' }, (): void => {
+  if (cur.w) clearWicket();
+  else {
+    cur.w = 'Caught';
+    cur.f = '';
+    // the phone layout has no fielder select: ask on the sheet
+    if (isPh()) padSheet.s = 'fld';
+  }
+  render();
+});
+
+function bindBoth(key: string, op: string, args: unknown[] = []): void {
+  bindKey(key.toLowerCase(), op, args, scoringKeysOn);
+  if (key.toUpperCase() !== key.toLowerCase()) bindKey(key.toUpperCase(), op, args, scoringKeysOn);
+}
+
+for (let v = 0; v <= 6; v++) bindBoth(String(v), 'ball', [v]);
+bindBoth('u', 'undo');
+bindBoth('w', 'keyW');
+bindBoth('d', 'qpX', ['wd']);
+bindBoth('n', 'qpX', ['nb']);

@@ -1,0 +1,271 @@
+// The lock overlay: who is inside the app. Its sign-in form admits through the cloud sign-in
+// module; `enter` lets a signed-in user past; the header's "Sign out" ends every sign-in.
+import './lock.css';
+import { stores } from '../platform/storage';
+import { signInSlot } from './auth/slot';
+import { errText } from './auth/errors';
+import { BRAND_LINE, useSymbol } from './brand';
+import { html, qsel, raw } from './html';
+import { defineOp } from './ops';
+import { render } from './render';
+import { role } from './roles';
+import { vtIn, vtOut, vtSet } from './store';
+
+export const LOCK_LINE = 'Sign in with your Vantrel account';
+export const NO_MODULE = 'Password sign-in is not available on this page.';
+
+/** What later features add to admission; each is optional and its failure is ignored. */
+export const entryHooks: {
+  /** arms the idle sign-out */
+  idleArm: () => void;
+  /** checks the data folder; true when one is connected */
+  folderCheck: (() => Promise<boolean>) | null;
+  /** queues a save into the data folder */
+  folderSave: () => void;
+  /** draws the Google button into its container */
+  prepareGoogle: (box: HTMLElement) => void;
+  /** back to the start of the page */
+  reload: () => void;
+} = {
+  idleArm: () => {},
+  folderCheck: null,
+  folderSave: () => {},
+  prepareGoogle: () => {},
+  reload: () => location.reload(),
+};
+
+// A sign-in that finishes before the stored state is loaded waits for it, so nothing is
+// drawn from the unloaded copy.
+let loadedNow: () => void = () => {};
+let loaded = new Promise<void>((r) => (loadedNow = r));
+export function markStartupLoaded(): void {
+  loadedNow();
+}
+
+export function lockMarkup(): string {
+  return String(html`<div class="lockcard" role="dialog" aria-modal="true" aria-labelledby="lockh">
+  ${raw(useSymbol('lg', 132, 132, 'Vantrel Analytics logo'))}
+  <span class="wm">${raw(useSymbol('wmc', 162, 45, 'Vantrel Analytics'))}</span>
+  <p class="tag">${BRAND_LINE}</p>
+  <h2 id="lockh">Vantrel Scorer</h2>
+  <p id="lt"></p>
+  <form id="lockf" method="dialog" novalidate>
+    <input id="lu" type="email" placeholder="Email" aria-label="Email" autocomplete="username" autocapitalize="none" spellcheck="false">
+    <input id="lp" type="password" placeholder="Password" aria-label="Password" autocomplete="current-password">
+    <button type="submit" class="pri" id="lgo" data-op="lockSignIn">Enter</button>
+  </form>
+  <div id="gsi"></div>
+  <p id="lm" role="status" aria-live="polite"></p>
+  <a href="#" id="lreset" data-op="lockReset">Forgot password, or first time here?</a>
+</div>`);
+}
+
+
+const lockEl = (): HTMLElement | null => qsel('#lock');
+
+export function isLocked(): boolean {
+  const l = lockEl();
+  return !!l && !l.hidden;
+}
+
+/** Everything but the overlay (and the toast) is out of reach while it shows. */
+function setBehindInert(on: boolean): void {
+  const l = lockEl();
+  if (!l || !l.parentElement) return;
+  for (const el of Array.from(l.parentElement.children)) {
+    if (el === l || el.id === 'toast' || el.tagName === 'SCRIPT') continue;
+    if (on) el.setAttribute('inert', '');
+    else el.removeAttribute('inert');
+  }
+}
+
+function showLock(): void {
+  const l = lockEl();
+  if (!l) return;
+  l.hidden = false;
+  setBehindInert(true);
+  const u = qsel<HTMLInputElement>('#lu');
+  if (u && !l.contains(document.activeElement)) u.focus();
+}
+
+function hideLock(): void {
+  const l = lockEl();
+  if (!l) return;
+  l.hidden = true;
+  setBehindInert(false);
+}
+
+const guarded = new WeakSet<Document>();
+
+/** Taps and keys aimed behind the overlay never reach the page's operations. */
+function guardBehind(doc: Document): void {
+  if (guarded.has(doc)) return;
+  guarded.add(doc);
+  const stop = (e: Event): void => {
+    const l = doc.getElementById('lock');
+    if (!l || l.hidden) return;
+    if (e.target instanceof Node && l.contains(e.target)) return;
+    e.stopImmediatePropagation();
+  };
+  for (const kind of ['click', 'keydown', 'change', 'input']) doc.defaultView?.addEventListener(kind, stop, true);
+}
+
+/**
+ * Fills the overlay and shows it unless someone will be admitted without a password, so a
+ * returning user never sees it flash while the stored state loads.
+ */
+export function prepareLock(doc: Document = document): void {
+  const l = doc.getElementById('lock');
+  if (!l) return;
+  if (!l.firstElementChild) l.innerHTML = lockMarkup();
+  const lt = doc.getElementById('lt');
+  if (lt) lt.textContent = LOCK_LINE;
+  guardBehind(doc);
+  try {
+    const box = doc.getElementById('gsi');
+    if (box) entryHooks.prepareGoogle(box);
+  } catch (e) {
+    console.error('Google sign-in button:', e);
+  }
+  if (vtIn() || signInSlot.vnta?.cached()) hideLock();
+  else showLock();
+}
+
+function say(text: string, kind: '' | 'ok' | 'err' = ''): void {
+  const lm = qsel('#lm');
+  if (!lm) return;
+  lm.textContent = text;
+  lm.className = kind;
+}
+
+const fieldValue = (id: string): string => qsel<HTMLInputElement>('#' + id)?.value ?? '';
+
+/** Admits the current user: the session user, else a cached device session. Safe to repeat. */
+export function enter(): void {
+  const m = signInSlot.vnta;
+  if (!vtIn() && m) {
+    const c = m.cached();
+    if (c) vtSet(c.email);
+  }
+  const u = vtIn();
+  if (!u) {
+    showLock();
+    return;
+  }
+  try {
+    entryHooks.idleArm();
+  } catch {
+    /* ignored */
+  }
+  const check = entryHooks.folderCheck;
+  if (check) {
+    void (async () => {
+      try {
+        if (await check()) entryHooks.folderSave();
+        render();
+      } catch {
+        /* ignored */
+      }
+    })();
+  }
+  hideLock();
+  const who = qsel('#who');
+  if (who) who.textContent = `${u} (${role()})`;
+  render();
+}
+
+async function login0(): Promise<void> {
+  const email = fieldValue('lu').trim();
+  const password = fieldValue('lp');
+  if (!email || !password) {
+    say('Enter your email and password.', 'err');
+    return;
+  }
+  const m = signInSlot.vnta;
+  if (!m) {
+    say(NO_MODULE, 'err');
+    return;
+  }
+  say('Signing in...');
+  let s;
+  try {
+    s = await m.login(email, password);
+  } catch (e) {
+    say(errText(e), 'err');
+    return;
+  }
+  await loaded;
+  vtSet(s.email);
+  say('');
+  const p = qsel<HTMLInputElement>('#lp');
+  if (p) p.value = '';
+  enter();
+}
+
+let busy = false;
+
+export const lockSignIn = defineOp('lockSignIn', {}, async () => {
+  // one sign-in at a time: a second tap while the first runs is ignored
+  if (busy) return;
+  busy = true;
+  const go = qsel<HTMLButtonElement>('#lgo');
+  if (go) go.disabled = true;
+  try {
+    await login0();
+  } catch (e) {
+    say('Sign-in failed here: ' + errText(e), 'err');
+  } finally {
+    busy = false;
+    if (go) go.disabled = false;
+  }
+});
+
+export const lockReset = defineOp('lockReset', {}, async () => {
+  const email = fieldValue('lu').trim();
+  if (!email) {
+    say('Type your email above first.', 'err');
+    return;
+  }
+  const m = signInSlot.vnta;
+  if (!m) {
+    say(NO_MODULE, 'err');
+    return;
+  }
+  try {
+    await m.reset(email);
+    say('A link to set a new password has been sent to ' + email + '.', 'ok');
+  } catch (e) {
+    say(errText(e), 'err');
+  }
+});
+
+/**
+ * Ends every sign-in on this device: the session user, the device session, and the refresh
+ * token handed to cloud sync, so a shared computer keeps no working credential.
+ */
+export function signOutPage(): void {
+  vtOut();
+  try {
+    signInSlot.vnta?.signOut();
+  } catch {
+    /* the module's own storage refusal */
+  }
+  for (const st of [stores.mirror, stores.session]) {
+    try {
+      st.removeItem('vt_cloud_ref');
+    } catch {
+      /* refused */
+    }
+  }
+}
+
+export const signOut = defineOp('signOut', {}, () => {
+  signOutPage();
+  entryHooks.reload();
+});
+
+/** Test support: a new page. */
+export function resetLockForTests(): void {
+  busy = false;
+  loaded = new Promise<void>((r) => (loadedNow = r));
+}
