@@ -9,7 +9,7 @@ const MATCHES = 200;
 const DELIVERIES = 300;
 
 async function nodeBenches(): Promise<void> {
-  for (const name of ['engine', 'winpredictor']) {
+  for (const name of ['engine', 'winpredictor', 'season', 'studio']) {
     const file = `${here}/${name}.ts`;
     if (!existsSync(file)) continue;
     const mod = (await import(file)) as { run: () => Promise<string[]> };

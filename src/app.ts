@@ -8,3 +8,6 @@ import './scoring/matchtab';
 import './scoring/scorecard';
 import './scoring/live';
 import './analytics/winpredictor-card';
+import './analytics/season-tab';
+import './analytics/tournaments-tab';
+import './scoring/demo';

@@ -1,11 +1,174 @@
-// The Match tab: the storage warning, the new-match card and the cards other features add.
+// The Match tab: storage warnings, the new-match card, the current match, the searchable
+// library with open, export and delete, the storage line and the cards other features add.
+import './matchtab.css';
 import { drawCards, registerTab } from '../shell/ext';
-import { html, raw } from '../shell/html';
+import { html, qsel, raw, type Raw } from '../shell/html';
+import { openM } from '../shell/library';
+import { defineOp } from '../shell/ops';
+import { render } from '../shell/render';
+import { can } from '../shell/roles';
+import { appState } from '../shell/state';
+import { save, stateText } from '../shell/store';
 import { storageWarning } from '../shell/tabs';
+import { matchCsv } from './csvexport';
+import { dl } from './download';
+import { eventsUi } from './events';
+import { shotModal } from './live';
+import type { Match } from './records';
+import { sumM } from './rules';
 import { newMatchCard } from './teams';
 
-export function rMatch(): ReturnType<typeof html> {
-  return html`${raw(storageWarning())}${drawCards('match.top')}${newMatchCard()}${drawCards('match.cards')}`;
+/** The tab's state: search text, the armed delete, the backup import mode and a one-time message. */
+export const libraryUi: {
+  q: string;
+  del: string;
+  mode: 'merge' | 'replace';
+  msg: string;
+  ok: boolean;
+} = { q: '', del: '', mode: 'merge', msg: '', ok: true };
+
+export const SAVED_MSG = 'Saved. The file opens in Excel or Google Sheets.';
+export const NOT_SAVED_MSG = 'The file could not be saved here.';
+
+// ---- the library model ----
+
+/** The text a search looks in: title, date, venue and result; stage and tournament are not searched. */
+function searchText(m: Match): string {
+  const s = sumM(m);
+  return [s.title, m.date ?? '', m.venue ?? '', s.res].join(' ').toLowerCase();
+}
+
+/** The library matches that fit the search, newest first as stored. */
+export function libRows(q: string = libraryUi.q): Match[] {
+  const want = q.trim().toLowerCase();
+  if (!want) return appState.lib;
+  return appState.lib.filter((m) => searchText(m).includes(want));
+}
+
+/** Venue, tournament name and stage, empty parts left out. */
+function placeLine(m: Match): string {
+  const tour = m.tour ? appState.tours.find((t) => t.id === m.tour)?.name : '';
+  return [m.venue, tour, m.stage].filter((x) => x && String(x).trim()).join(', ');
+}
+
+/** Size of the stored state in KB; 0 when it cannot be measured. */
+export function storageKB(): number {
+  try {
+    return Math.round(stateText(appState, true).length / 1024);
+  } catch {
+    return 0;
+  }
+}
+
+// ---- operations ----
+
+export const libQ = defineOp(
+  'libQ',
+  {
+    need: 'match',
+    args: (el) => [el.value ?? '', (el as unknown as HTMLInputElement).selectionStart ?? null] as [string, number | null],
+  },
+  (q: string, caret: number | null = null): void => {
+    libraryUi.q = String(q ?? '');
+    render();
+    // the redraw replaced the field: give it back its focus and caret
+    const f = qsel<HTMLInputElement>('#libq');
+    if (f) {
+      f.focus();
+      const at = caret ?? libraryUi.q.length;
+      f.setSelectionRange(at, at);
+    }
+  },
+);
+
+export const openMatch = defineOp('openM', { need: 'match' }, (id: string): void => {
+  libraryUi.del = '';
+  openM(String(id ?? ''));
+});
+
+/** Deletes a library match on the second tap with the same id; a first tap on another moves the arm. */
+export const delM = defineOp('delM', { need: 'data' }, (id: string): void => {
+  const key = String(id ?? '');
+  if (!appState.lib.some((m) => m.id === key)) return;
+  if (libraryUi.del !== key) {
+    libraryUi.del = key;
+    render();
+    return;
+  }
+  appState.lib = appState.lib.filter((m) => m.id !== key);
+  libraryUi.del = '';
+  save();
+  render();
+});
+
+/** Saves one CSV of a library match, or of the open match when no id is given. */
+export const exportM = defineOp(
+  'exportM',
+  { need: 'match', args: (el) => [el.dataset.kind ?? '', el.dataset.arg ?? ''] as [string, string] },
+  async (kind: string, id = ''): Promise<boolean> => {
+    const m = id ? appState.lib.find((x) => x.id === id) ?? (appState.m?.id === id ? appState.m : undefined) : appState.m;
+    if (!m) return false;
+    const f = matchCsv(m, kind);
+    const ok = await dl(f.name, f.text, 'text/csv');
+    libraryUi.msg = ok ? SAVED_MSG : NOT_SAVED_MSG;
+    libraryUi.ok = ok;
+    render();
+    return ok;
+  },
+);
+
+// ---- markup ----
+
+function currentCard(m: Match): Raw {
+  const s = sumM(m);
+  const score = s.s2 ? `${s.s1} | ${s.s2}` : s.s1;
+  const scorer = can('score');
+  return html`<section class="card curm"><h2>Current match</h2>
+<dl class="facts"><dt>Match</dt><dd>${s.title}</dd><dt>Date</dt><dd>${m.date || '-'}</dd>${m.venue ? html`<dt>Venue</dt><dd>${m.venue}</dd>` : ''}<dt>Score</dt><dd>${score}</dd><dt>Status</dt><dd>${s.res}</dd></dl>
+<div class="opts">${scorer ? html`<button type="button" class="pri" data-op="archiveLive">Save to library and close</button>` : ''}
+<button type="button" data-op="exportM" data-kind="card">Export scorecard (CSV)</button>
+<button type="button" data-op="exportM" data-kind="balls">Export ball data (CSV)</button>
+${scorer ? html`<button type="button" class="${eventsUi.ab ? 'armed' : ''}" data-op="abandon"${raw(m.fin ? ' disabled' : '')}>${eventsUi.ab ? 'Tap again to confirm no result' : 'Abandon match, no result'}</button>` : ''}</div></section>`;
+}
+
+function libRow(m: Match, mayDelete: boolean): Raw {
+  const s = sumM(m);
+  const place = placeLine(m);
+  const armed = libraryUi.del === m.id;
+  return html`<tr data-id="${m.id}"><td>${m.date || '-'}</td><td><b>${s.title}</b>${place ? html`<br><span class="mut">${place}</span>` : ''}</td><td>${s.s1}${s.s2 ? html`<br>${s.s2}` : ''}</td><td>${s.res}</td>
+<td class="acts"><button type="button" data-op="openM" data-arg="${m.id}">Open</button> <button type="button" data-op="exportM" data-kind="card" data-arg="${m.id}" title="Export scorecard (CSV)">CSV</button>${
+    mayDelete ? html` <button type="button" class="${armed ? 'armed' : ''}" data-op="delM" data-arg="${m.id}">${armed ? 'Confirm delete' : 'Delete'}</button>` : ''
+  }</td></tr>`;
+}
+
+function libraryCard(): Raw {
+  const rows = libRows();
+  const mayDelete = can('data');
+  const body = rows.length
+    ? html`<div class="tw"><table class="lib"><thead><tr><th>Date</th><th>Match</th><th>Scores</th><th>Result</th><th><span class="vh">Actions</span></th></tr></thead><tbody>${rows.map((m) => libRow(m, mayDelete))}</tbody></table></div>`
+    : html`<p class="mut">${
+        appState.lib.length
+          ? 'No saved match fits that search.'
+          : 'No saved matches yet. Finished matches appear here, and Open brings one back with its scorecard, Analytical Studio and reports.'
+      }</p>`;
+  return html`<section class="card library"><div class="row"><h2>Match library (${appState.lib.length})</h2>
+<input id="libq" type="search" value="${libraryUi.q}" placeholder="Search team, date, venue or result" aria-label="Search the library" data-op="libQ" data-on="input" /></div>
+${body}</section>`;
+}
+
+function statusCard(): Raw {
+  const msg = libraryUi.msg;
+  libraryUi.msg = '';
+  return msg ? html`<div class="msg ${libraryUi.ok ? 'ok' : 'err'}" role="status">${msg}</div>` : raw('');
+}
+
+export function rMatch(): Raw {
+  const m = appState.m;
+  return html`<div class="matchtab">${drawCards('match.top')}${raw(storageWarning())}${newMatchCard()}
+${m ? currentCard(m) : ''}${drawCards('match.cards')}${shotModal()}
+${libraryCard()}
+<p class="mut storage">Storage used on this device: ${storageKB()} KB in the app's database, which has room for thousands of matches. A 20-over match takes roughly 60 to 90 KB.</p>
+${can('data') ? drawCards('match.backup') : ''}${statusCard()}${drawCards('match.status')}</div>`;
 }
 
 registerTab('match', 'Match', rMatch);

@@ -139,10 +139,22 @@ export function ovOf(m: Match, i: number): number {
   return i === 2 && m.ov2 ? m.ov2 : m.ov;
 }
 
-/** Wickets that end an innings: all but one of the XI, or two in a super over. */
+/**
+ * Wickets that end an innings: all but one of the XI, or two in a super over. The side is the
+ * match's own playing XI, else (once finished) its own team copy, so a later squad edit never
+ * changes an old result.
+ */
 export function mxW(m: Match, i: number): number {
   if (m.sup) return 2;
-  return Math.max(1, (xiT(m, battingTeam(m, i)).players ?? []).length - 1);
+  const id = battingTeam(m, i);
+  const xi = m.xi?.[id];
+  let n: number;
+  if (xi) n = xi.length;
+  else {
+    const copy = (m.T ?? []).find((t) => t.id === id);
+    n = ((m.fin && copy ? copy : tOf(m, id)).players ?? []).length;
+  }
+  return Math.max(1, n - 1);
 }
 
 // ---- innings totals ----

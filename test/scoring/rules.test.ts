@@ -312,3 +312,17 @@ describe('where the ball went', () => {
     expect(deliveryColour(b)).toBe(colour);
   });
 });
+
+describe('an old result does not move with a later squad edit', () => {
+  it('reads the wickets that end an innings from the XI, else the finished match copy', async () => {
+    const { mxW } = await import('../../src/scoring/rules');
+    const { appState } = await import('../../src/shell/state');
+    const team = (n: number) => ({ id: 'tb', name: 'Owls', players: Array.from({ length: n }, (_, k) => ({ id: 'p' + k, name: 'P' + k })) });
+    appState.teams = [team(11)];
+    const m = { A: 'ta', B: 'tb', inn: 2, fin: true, T: [team(11)] } as never;
+    appState.teams = [team(6)]; // squad trimmed after the match
+    expect(mxW(m, 2)).toBe(10);
+    expect(mxW({ ...(m as object), xi: { tb: ['p0', 'p1', 'p2', 'p3'] } } as never, 2)).toBe(3);
+    expect(mxW({ ...(m as object), fin: false } as never, 2)).toBe(5); // a live match reads the current squad
+  });
+});

@@ -1,0 +1,40 @@
+// The season aggregate over a big library: every Season, Tournaments and opposition draw
+// rebuilds it from the stored deliveries, so it must stay a single pass with map lookups.
+import { agg, seaRows, seasonDefaults } from '../src/analytics/season';
+import { appState, emptyState, setAppState } from '../src/shell/state';
+import { benchMatch, benchTeams } from './fixtures';
+
+const MATCHES = 1000;
+const DELIVERIES = 240;
+const RUNS = 15;
+
+const median = (xs: number[]): number => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+
+function time(fn: () => unknown): number[] {
+  for (let k = 0; k < 3; k++) fn();
+  const out: number[] = [];
+  for (let k = 0; k < RUNS; k++) {
+    const t0 = performance.now();
+    fn();
+    out.push(performance.now() - t0);
+  }
+  return out;
+}
+
+export async function run(): Promise<string[]> {
+  const teams = benchTeams();
+  setAppState({ ...emptyState(), teams, lib: Array.from({ length: MATCHES }, (_, k) => benchMatch(k, DELIVERIES, teams)) });
+  const balls = MATCHES * DELIVERIES;
+  const a = median(time(() => agg(appState.lib, [])));
+  // the Batting table as the tab builds it: pool, aggregate, filter and sort
+  const rows = median(time(() => seaRows(seasonDefaults())));
+  const perSecond = (ms: number): string => `${((balls / ms) * 1000 / 1e6).toFixed(1)} M deliveries/s`;
+  return [
+    `agg over ${MATCHES} matches x ${DELIVERIES} deliveries: median ${a.toFixed(1)} ms (goal < 100 ms), ${perSecond(a)}`,
+    `Batting rows (pool, agg, sort) over the same library: median ${rows.toFixed(1)} ms, ${perSecond(rows)}`,
+  ];
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) {
+  for (const line of await run()) console.log(line);
+}
