@@ -126,7 +126,7 @@ function inningsRows(m: Match, i: Innings, name: NameOf): Cell[][] {
     ['Batter', 'Dismissal', 'Runs', 'Balls', 'Fours', 'Sixes', 'Strike rate'],
   ];
   for (const r of battingRows(m, i)) {
-    rows.push([r.name, r.out ? howP(r.out) : 'not out', r.runs, r.balls, r.fours, r.sixes, r.sr == null ? '' : r.sr.toFixed(1)]);
+    rows.push([r.name, r.out ? howP(r.out, m) : 'not out', r.runs, r.balls, r.fours, r.sixes, r.sr == null ? '' : r.sr.toFixed(1)]);
   }
   const pen = penOf(m, i);
   if (pen) rows.push(['Penalty runs', pen]);

@@ -2,35 +2,17 @@
 // to its export, inside a host page that offers one to the host's downloads service, else as
 // a browser download that releases its link after 4,000 ms.
 import { downloadText } from '../analytics/download';
+import { hostFacility } from '../platform/host';
+export { hostFacilities, type HostFacilities } from '../platform/host';
 
 /** A host page's downloads service: a save that does not fail counts as done. */
 export interface DownloadsService {
   save(file: { filename: string; data: string }): unknown;
 }
 
-/** The facilities object some embedding hosts put on the page. */
-export interface HostFacilities {
-  use(name: string): unknown;
-}
-
-const isObj = (v: unknown): v is Record<string, unknown> => !!v && (typeof v === 'object' || typeof v === 'function');
-
-/** The host's facilities object, when the page runs inside a host that offers one. */
-export function hostFacilities(): HostFacilities | null {
-  const h = (globalThis as { claude?: unknown }).claude;
-  return isObj(h) && typeof h.use === 'function' ? (h as unknown as HostFacilities) : null;
-}
-
 /** The host's downloads service, or null (no host, no such service, or asking failed). */
-export async function hostDownloads(): Promise<DownloadsService | null> {
-  const h = hostFacilities();
-  if (!h) return null;
-  try {
-    const s = await h.use('downloads');
-    return isObj(s) && typeof s.save === 'function' ? (s as unknown as DownloadsService) : null;
-  } catch {
-    return null;
-  }
+export function hostDownloads(): Promise<DownloadsService | null> {
+  return hostFacility<DownloadsService>('downloads', (s) => typeof s.save === 'function');
 }
 
 /** The phone shell's export (copy in its Exports folder and the share sheet), set by the phone files feature. */

@@ -3,7 +3,7 @@
 import './scorecard.css';
 import { drawCards, registerTab } from '../shell/ext';
 import { escHtml, html, raw, type Raw } from '../shell/html';
-import { appState, playerById } from '../shell/state';
+import { appState, playerIn } from '../shell/state';
 import type { Ball, FieldEventKey, Match } from './records';
 import {
   batTag,
@@ -40,11 +40,11 @@ const CARD_WORDS: Readonly<Record<string, string>> = {
   'Retired out': 'retired out',
 };
 
-function dismissal(b: Ball, forFile: boolean): string {
+function dismissal(b: Ball, forFile: boolean, m?: Match | null): string {
   const w = b.w;
   if (!w) return '';
-  const F = w.f ? playerById(w.f).name : NO_FIELDER;
-  const B = playerById(b.bw).name;
+  const F = w.f ? playerIn(m, w.f).name : NO_FIELDER;
+  const B = playerIn(m, b.bw).name;
   switch (w.k) {
     case 'Caught':
       return `c ${F} b ${B}`;
@@ -67,18 +67,18 @@ function dismissal(b: Ball, forFile: boolean): string {
 }
 
 /** The card's dismissal text, plain (for reports that escape it themselves). */
-export function howText(b: Ball): string {
-  return dismissal(b, false);
+export function howText(b: Ball, m?: Match | null): string {
+  return dismissal(b, false, m);
 }
 
 /** The dismissal text of a wicket delivery, escaped for markup; "" without a wicket. */
-export function how(b: Ball): string {
-  return escHtml(howText(b));
+export function how(b: Ball, m?: Match | null): string {
+  return escHtml(howText(b, m));
 }
 
 /** The dismissal text for files: unescaped, and the two word-only kinds as stored. */
-export function howP(b: Ball): string {
-  return dismissal(b, true);
+export function howP(b: Ball, m?: Match | null): string {
+  return dismissal(b, true, m);
 }
 
 // ---- extras and fall of wickets ----
@@ -199,7 +199,7 @@ export function battingRows(m: Match, i: Innings): BattingRow[] {
       id: p.id,
       name: p.name,
       tag: batTag(p),
-      status: s.out ? howText(s.out) : retired && !atCrease(p.id) ? 'retired hurt' : 'not out',
+      status: s.out ? howText(s.out, m) : retired && !atCrease(p.id) ? 'retired hurt' : 'not out',
       out: s.out,
       runs: s.runs,
       balls: s.balls,
@@ -312,7 +312,7 @@ export function fieldAgg(m: Match): FieldTally {
     if (!id || id === 'sub') return null;
     let r = rows.get(id);
     if (!r) {
-      r = { id, name: playerById(id).name, ct: 0, ro: 0, stp: 0, given: 0, saved: 0 } as FieldRow;
+      r = { id, name: playerIn(m, id).name, ct: 0, ro: 0, stp: 0, given: 0, saved: 0 } as FieldRow;
       for (const k of EVENT_KEYS) r[k] = 0;
       rows.set(id, r);
     }
@@ -407,7 +407,7 @@ function inningsNotes(m: Match, i: Innings): Raw {
   const fow = fowOf(m, i);
   const pen = penOf(m, i);
   const fall = fow.length
-    ? html`<br><b>Fall of wickets:</b> ${fow.map((f) => `${f.sc} (${playerById(f.p).name}, ${f.ov} ov)`).join(', ')}`
+    ? html`<br><b>Fall of wickets:</b> ${fow.map((f) => `${f.sc} (${playerIn(m, f.p).name}, ${f.ov} ov)`).join(', ')}`
     : '';
   const revised = i === 2 && m.rt ? `, revised target ${m.rt} in ${ovOf(m, 2)} overs` : '';
   return html`<p class="mut notes">Extras ${exTxt(inningsBalls(m, i))}${fall}${pen ? `, penalty runs ${pen}` : ''}${revised}</p>`;

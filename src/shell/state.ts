@@ -139,3 +139,14 @@ export function playerById(id: string | null | undefined): Player {
   if (id === 'sub') return SUBSTITUTE;
   return allP().find((p) => p.id === id) ?? { id: String(id ?? ''), name: '-' };
 }
+
+/** Like `playerById`, but also finds the players of a stored match whose team is gone. */
+export function playerIn(m: Match | null | undefined, id: string | null | undefined): Player {
+  const p = playerById(id);
+  if (p.name !== '-' || id == null) return p;
+  for (const t of m?.T ?? []) {
+    const q = (t.players ?? []).find((x) => x.id === id);
+    if (q) return q;
+  }
+  return p;
+}

@@ -380,3 +380,20 @@ describe('the Scorecard tab', () => {
     expect(out.indexOf('<h2>Fielding')).toBeLessThan(out.indexOf('awards-card'));
   });
 });
+
+describe('a stored match whose teams were removed', () => {
+  it('still names its players in dismissal texts and the fielding tally', async () => {
+    const { appState } = await import('../../src/shell/state');
+    const { howP, fieldAgg } = await import('../../src/scoring/scorecard');
+    appState.teams = [];
+    appState.m = null;
+    const T = [
+      { id: 'ta', name: 'Gone A', players: [{ id: 'a1', name: 'Asha' }] },
+      { id: 'tb', name: 'Gone B', players: [{ id: 'b1', name: 'Bo' }, { id: 'b2', name: 'Cy' }] },
+    ];
+    const ball = { i: 1, o: 0, bt: 'a1', bw: 'b1', r: 0, xr: 0, x: '', w: { k: 'Caught', p: 'a1', f: 'b2' }, a: null, d: null, px: null, py: null, fielding: [] };
+    const m = { id: 'x', A: 'ta', B: 'tb', inn: 1, balls: [ball], T } as never;
+    expect(howP(ball as never, m)).toBe('c Cy b Bo');
+    expect(fieldAgg(m).rows.map((r) => [r.name, r.ct])).toEqual([['Cy', 1]]);
+  });
+});
