@@ -1,5 +1,6 @@
 // The win predictor on screen: the glass tube, the chance chart and the turning points, as
 // the card of the Live scoring and Scorecard tabs and as the team report's view.
+import './winpredictor.css';
 import type { Match } from '../scoring/records';
 import { tOf } from '../scoring/rules';
 import { registerCard } from '../shell/ext';
@@ -208,49 +209,9 @@ ${noTurns ? '' : wpTP(v.for, v.against, v.name)}
 </div>`;
 }
 
-// ---- styles and registration ----
+// ---- registration ----
 
-const CSS = `
-.wp-top { display: grid; grid-template-columns: 1fr auto 1fr; align-items: center; gap: 10px; font-weight: 600; }
-.wp-side { display: flex; flex-wrap: wrap; align-items: baseline; gap: 0 6px; min-width: 0; overflow-wrap: anywhere; }
-.wp-side:last-child { justify-content: flex-end; text-align: right; }
-.wp-name.wp-win { color: var(--ok); }
-.wp-name.wp-lose { color: var(--ball); }
-.wp-odds { font-weight: 400; font-size: 13px; color: var(--mut); white-space: nowrap; }
-.wp-title { font-size: 12px; letter-spacing: .12em; color: var(--mut); display: inline-flex; align-items: center; white-space: nowrap; }
-@media (max-width: 480px) { .wp-title { font-size: 10px; letter-spacing: .05em; } }
-.wp-dot { width: 8px; height: 8px; border-radius: 50%; background: #ff3b3b; margin-right: 6px; animation: wpPulse 1.2s ease-in-out infinite; }
-.wp-tube { position: relative; display: flex; height: 34px; margin: 8px 0 10px; border-radius: 17px; overflow: hidden; border: 1px solid rgba(255,255,255,.25); background: linear-gradient(rgba(255,255,255,.08), rgba(0,0,0,.25)); box-shadow: inset 0 2px 6px rgba(0,0,0,.5); }
-.wp-liq { flex: none; height: 100%; min-height: 0; margin: 0; padding: 0; border: 0; border-radius: 0; display: flex; align-items: center; justify-content: center; overflow: hidden; white-space: nowrap; font-weight: 700; color: #06140a; transition: width .9s ease; }
-.wp-liq.wp-win { background: linear-gradient(#8dffbf, #1fae5a 60%, #137a3d); }
-.wp-liq.wp-lose { background: linear-gradient(#ffb0b0, #d63a3a 60%, #8e1c1c); color: #fff; }
-button.wp-liq:focus-visible { outline: 2px solid var(--acc); outline-offset: -3px; }
-button.wp-liq[aria-pressed='true'] { box-shadow: inset 0 0 0 2px rgba(255,255,255,.7); outline: none; }
-.wp-men { position: absolute; top: 0; bottom: 0; width: 3px; margin-left: -1px; background: #fff; box-shadow: 0 0 8px #fff; pointer-events: none; transition: left .9s ease; }
-.wp-tube.glide .wp-a { animation: wpGlideA .9s ease; }
-.wp-tube.glide .wp-b { animation: wpGlideB .9s ease; }
-.wp-tube.glide .wp-men { animation: wpGlideM .9s ease; }
-@keyframes wpGlideA { from { width: var(--wp-from-a); } }
-@keyframes wpGlideB { from { width: var(--wp-from-b); } }
-@keyframes wpGlideM { from { left: var(--wp-from-a); } }
-@keyframes wpPulse { 50% { opacity: .25; } }
-.wp-chart { display: block; width: 100%; height: 150px; }
-.wp-tp { display: grid; grid-template-columns: repeat(auto-fit, minmax(240px, 1fr)); gap: 4px 16px; }
-.wp-tp ol { margin: 4px 0; padding-left: 22px; }
-.wp-up { color: var(--ok); font-weight: 600; }
-.wp-down { color: var(--ball); font-weight: 600; }
-.wp-how summary { cursor: pointer; color: var(--mut); }
-`;
 
-function installStyles(doc: Document): void {
-  if (doc.getElementById('wp-style')) return;
-  const s = doc.createElement('style');
-  s.id = 'wp-style';
-  s.textContent = CSS;
-  doc.head.appendChild(s);
-}
-
-if (typeof document !== 'undefined' && document.head) installStyles(document);
 
 registerCard('score.top', 'wp', () => wpCard(appState.m), 30);
 registerCard('card.top', 'wp', () => wpCard(appState.m), 10);
