@@ -353,7 +353,7 @@ function scoringCard(m: Match): Raw {
   liveUi.msg = '';
   const showPads = !phone || Number(CFG.ll) || REQ();
 
-  return html`<section class="card scorecard-live">
+  return html`<section class="card scorecard-live${phone ? ' ph' : ''}">
 <div class="sc-head"><h2>${tOf(m, battingTeam(m, i)).name} batting, ${m.sup ? 'super over, ' : ''}innings ${i} of 2</h2> <span class="aside">${aside}</span></div>
 <div class="sc-score"><span class="big">${J.runs}/${J.wk}</span> <span class="stat"><span class="lab">Overs</span> <b>${J.ov}</b> of ${O}</span> ${rate}</div>
 ${J.pen ? html`<p class="mut">Includes ${J.pen} penalty runs.</p>` : ''}

@@ -2,6 +2,7 @@
 // and the scoring keys of a computer. Both only fill `cur` and call `ball`, `undo` and `setB`.
 import './quickpad.css';
 import { clock, type TimerId } from '../platform/clock';
+import { frameHooks } from '../shell/ext';
 import { html, raw, type Raw } from '../shell/html';
 import { bindKey, defineOp } from '../shell/ops';
 import { render } from '../shell/render';
@@ -35,13 +36,15 @@ export const padSheet: { s: '' | 'kind' | 'fld'; t: TimerId | null } = { s: '', 
 type PadExtra = Exclude<ExtraKind, ''>;
 
 const PREFIX: Record<PadExtra, string> = { wd: 'Wd+', nb: 'Nb+', b: 'B', lb: 'Lb' };
+/** A wide or no-ball with nothing run reads as the extra alone. */
+const ALONE: Partial<Record<PadExtra, string>> = { wd: 'Wd', nb: 'Nb' };
 const SPOKEN: Record<PadExtra, string> = { wd: 'Wide plus ', nb: 'No ball plus ', b: 'Byes ', lb: 'Leg byes ' };
 const EXTRA_KEYS: readonly string[] = ['wd', 'nb', 'b', 'lb'];
 
 function runButton(v: number, live: boolean): Raw {
   const x = cur.x as PadExtra | '';
-  const cls = v === 4 ? 'run four' : v === 6 ? 'run six' : 'run';
-  const label = !x ? String(v) : v === 0 && (x === 'wd' || x === 'nb') ? PREFIX[x].slice(0, 2) : PREFIX[x] + v;
+  const cls = v === 4 ? 'four' : v === 6 ? 'six' : '';
+  const label = !x ? String(v) : (v === 0 && ALONE[x]) || PREFIX[x] + v;
   const spoken = x ? html` aria-label="${SPOKEN[x]}${v}${v === 1 ? ' run' : ' runs'}"` : '';
   return html`<button type="button" class="${cls}" data-op="ball" data-arg="${v}"${spoken}${raw(live ? '' : ' disabled')}>${label}</button>`;
 }
@@ -150,6 +153,8 @@ const cancel = raw('<button type="button" class="qp-cancel" data-op="qpCancel">C
 
 /** The open sheet: how out, then who was involved. */
 export function qpSheet(m: Match, bowl: Team): Raw {
+  // nothing more can be bowled, so no wicket can be asked about
+  if (m.end || m.fin) return raw('');
   if (padSheet.s === 'kind') {
     const kinds = kindsFor(cur.x).map((k) => html`<button type="button" data-op="qpKind" data-arg="${k}">${k}</button>`);
     return sheetBox('How out?', html`<div class="qp-list">${kinds}${cancel}</div>`);
@@ -221,6 +226,11 @@ export function qpResize(): void {
     if (tab === 'score' && appState.m) render();
   }, RESIZE_SETTLE_MS);
 }
+
+// a match opened from the library starts with no sheet open
+frameHooks.onOpenMatch.push(() => {
+  padSheet.s = '';
+});
 
 onStartup('scoring resize', () => {
   if (typeof window !== 'undefined') window.addEventListener('resize', qpResize);

@@ -43,6 +43,7 @@ export function installEvents(doc: Document = document): void {
     const t = e.target as HTMLElement | null;
     if (t && (FIELD.test(t.tagName) || t.isContentEditable)) return;
     if (e.ctrlKey || e.metaKey || e.altKey) return;
-    if (runKey(e.key)) e.preventDefault();
+    // the page keeps its own handling of the key as well
+    runKey(e.key);
   });
 }
