@@ -64,3 +64,30 @@ export async function openApp(page: Page, url: string, path = 'scoring.html'): P
   await page.goto(url + path);
   await page.waitForSelector('html[data-ready]');
 }
+
+/**
+ * Puts a stored state on the device as an earlier session left it: the database copy and the
+ * mirror. With `reload`, the page then starts on it.
+ */
+export async function seedState(page: Page, state: unknown, opts: { reload?: boolean } = {}): Promise<void> {
+  const text = typeof state === 'string' ? state : JSON.stringify(state);
+  await page.evaluate(
+    (t) =>
+      new Promise<void>((res, rej) => {
+        localStorage.setItem('crease1', t);
+        const r = indexedDB.open('vantrel-store');
+        r.onsuccess = () => {
+          const tx = r.result.transaction('kv', 'readwrite');
+          tx.objectStore('kv').put(t, 'crease1');
+          tx.oncomplete = () => res();
+          tx.onerror = () => rej(tx.error);
+        };
+        r.onerror = () => rej(r.error);
+      }),
+    text,
+  );
+  if (opts.reload) {
+    await page.reload();
+    await page.waitForSelector('html[data-ready]');
+  }
+}

@@ -3,7 +3,7 @@
 import { readFile } from 'node:fs/promises';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startApp, type App } from './harness';
+import { startApp, type App, seedState } from './harness';
 import { signInAsOwner } from './signin';
 import { startFakeCloud, type FakeCloud } from '../test/support/fake-cloud';
 
@@ -80,25 +80,7 @@ const SCORECARD = '\uFEFF' + [
   'Fielding,Fielding not recorded for this match.',
 ].join('\r\n');
 
-async function seed(page: Page, state: string): Promise<void> {
-  await page.evaluate(
-    (t) =>
-      new Promise<void>((res, rej) => {
-        localStorage.setItem('crease1', t);
-        const r = indexedDB.open('vantrel-store');
-        r.onsuccess = () => {
-          const tx = r.result.transaction('kv', 'readwrite');
-          tx.objectStore('kv').put(t, 'crease1');
-          tx.oncomplete = () => res();
-          tx.onerror = () => rej(tx.error);
-        };
-        r.onerror = () => rej(r.error);
-      }),
-    state,
-  );
-  await page.reload();
-  await page.waitForSelector('html[data-ready]');
-}
+const seed = (page: Page, state: unknown): Promise<void> => seedState(page, state, { reload: true });
 
 const text = async (page: Page, sel: string): Promise<string> =>
   ((await page.locator(sel).first().textContent()) ?? '').replace(/\s+/g, ' ').trim();

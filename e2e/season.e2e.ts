@@ -4,7 +4,7 @@
 import { readFile } from 'node:fs/promises';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Download, Page } from 'playwright-core';
-import { startApp, type App } from './harness';
+import { startApp, type App, seedState } from './harness';
 import { signInAsOwner } from './signin';
 import { startFakeCloud, type FakeCloud } from '../test/support/fake-cloud';
 import { innings, match, side } from '../test/analytics/fixtures';
@@ -51,26 +51,7 @@ function results(tour: string): Match[] {
   return [m3, m2, m1];
 }
 
-async function seed(page: Page, state: unknown): Promise<void> {
-  await page.evaluate(
-    (t) =>
-      new Promise<void>((res, rej) => {
-        localStorage.setItem('crease1', t);
-        const r = indexedDB.open('vantrel-store');
-        r.onsuccess = () => {
-          const tx = r.result.transaction('kv', 'readwrite');
-          tx.objectStore('kv').put(t, 'crease1');
-          tx.oncomplete = () => res();
-          tx.onerror = () => rej(tx.error);
-        };
-        r.onerror = () => rej(r.error);
-      }),
-    JSON.stringify(state),
-  );
-  await page.reload();
-  await page.waitForSelector('html[data-ready]');
-  await page.waitForSelector('#lock', { state: 'hidden' });
-}
+const seed = (page: Page, state: unknown): Promise<void> => seedState(page, state, { reload: true });
 
 const stored = (page: Page) => page.evaluate(() => JSON.parse(localStorage.getItem('crease1') ?? '{}'));
 const rowTexts = (page: Page, sel: string) =>

@@ -2,7 +2,7 @@
 // match left in the device database by an earlier session.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startApp, type App } from './harness';
+import { startApp, type App, seedState } from './harness';
 import { signInAsOwner } from './signin';
 import { startFakeCloud, type FakeCloud } from '../test/support/fake-cloud';
 import { match, side } from '../test/analytics/winpredictor-fixtures';
@@ -35,23 +35,7 @@ function storedState(): string {
   return JSON.stringify({ teams, m, lib: [earlier], tours: [], sum: [], sv: Date.now() });
 }
 
-async function seed(page: Page, state: string): Promise<void> {
-  await page.evaluate(
-    (t) =>
-      new Promise<void>((res, rej) => {
-        localStorage.setItem('crease1', t);
-        const r = indexedDB.open('vantrel-store');
-        r.onsuccess = () => {
-          const tx = r.result.transaction('kv', 'readwrite');
-          tx.objectStore('kv').put(t, 'crease1');
-          tx.oncomplete = () => res();
-          tx.onerror = () => rej(tx.error);
-        };
-        r.onerror = () => rej(r.error);
-      }),
-    state,
-  );
-}
+const seed = (page: Page, state: unknown): Promise<void> => seedState(page, state, { reload: false });
 
 describe('win predictor in chromium', () => {
   it('shows the final tube, the chart and the turning points on Live scoring and the Scorecard', async () => {
