@@ -10,4 +10,5 @@ import './scoring/live';
 import './analytics/winpredictor-card';
 import './analytics/season-tab';
 import './analytics/tournaments-tab';
+import './analytics/studio-tab';
 import './scoring/demo';

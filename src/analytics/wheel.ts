@@ -1,0 +1,122 @@
+// The wagon wheel: a line from the batter to where each shot went, over the field picture.
+import type { Ball, Match } from '../scoring/records';
+import { battingTeam, hnd, tOf, wheelPoint } from '../scoring/rules';
+import { field } from '../scoring/pads';
+import { escHtml, html, raw } from '../shell/html';
+import { defineOp } from '../shell/ops';
+import { render } from '../shell/render';
+import { appState } from '../shell/state';
+import { player, tip } from './studio';
+import { dotc, runColour, runNames } from './tracking';
+
+export const wheelOptions: { mode: 'team' | 'ind'; a: string; b: string } = { mode: 'team', a: '', b: '' };
+
+const C = 150;
+const R = 135;
+const n1 = (v: number): string => String(Math.round(v * 10) / 10);
+
+/** The wheel of some deliveries on the ground of a batting hand (right-handed when empty). */
+export function wheel(balls: readonly Ball[], hand = '', mirror = false): string {
+  let s = `<svg class="wheel" viewBox="0 0 300 300" width="340" role="img" aria-label="Wagon wheel">${field(hand)}`;
+  for (const b of balls) {
+    if (b.a == null) continue;
+    const a = mirror && hnd(player(b.bt)) === 'Left-hand' ? (((360 - b.a) % 360) + 360) % 360 : b.a;
+    const p = wheelPoint(a, b.d ?? 0, R, C);
+    const colour = runColour(b.r);
+    const big = b.r >= 4;
+    const x = n1(p.x);
+    const y = n1(p.y);
+    s += `<line x1="${C}" y1="${C}" x2="${x}" y2="${y}" stroke="${colour}" stroke-width="${big ? 2.6 : 1.3}" stroke-opacity="0.8"/>`;
+    if (b.w) {
+      s += `<path d="M${n1(p.x - 4)} ${n1(p.y - 4)}L${n1(p.x + 4)} ${n1(p.y + 4)}M${n1(p.x + 4)} ${n1(p.y - 4)}L${n1(p.x - 4)} ${n1(p.y + 4)}" stroke="var(--ball)" stroke-width="3" data-tip="${tip(b)}"/>`;
+    } else {
+      s += `<circle cx="${x}" cy="${y}" r="${big ? 5 : 3.2}" fill="${colour}" stroke="var(--card)" data-tip="${tip(b)}"/>`;
+    }
+  }
+  return s + '</svg>';
+}
+
+export const wgMode = defineOp('wgMode', { need: 'an' }, (mode: string) => {
+  wheelOptions.mode = mode === 'ind' ? 'ind' : 'team';
+  render();
+});
+
+export const wgBat = defineOp(
+  'wgBat',
+  { need: 'an', args: (el) => [el.dataset.side ?? '', el.value ?? ''] },
+  (side: string, id: string) => {
+    if (side === 'a') wheelOptions.a = id;
+    else if (side === 'b') wheelOptions.b = id;
+    render();
+  },
+);
+
+interface Side {
+  key: 'a' | 'b';
+  id: string;
+  name: string;
+  balls: Ball[];
+}
+
+function sides(m: Match): Side[] {
+  const balls = m.balls ?? [];
+  return (['a', 'b'] as const).map((key, j) => {
+    const id = j === 0 ? m.A : m.B;
+    return { key, id, name: tOf(m, id).name, balls: balls.filter((b) => battingTeam(m, b.i) === id) };
+  });
+}
+
+/** Batters of a side who have a shot, distinct, in order of first appearance. */
+function shotBatters(bs: readonly Ball[]): string[] {
+  const out: string[] = [];
+  for (const b of bs) if (b.a != null && !out.includes(b.bt)) out.push(b.bt);
+  return out;
+}
+
+/** The Studio's wagon wheel card: both teams side by side, filters ignored. */
+export function wgCard(): string {
+  const m = appState.m;
+  if (!m) return '';
+  const ind = wheelOptions.mode === 'ind';
+  const all = sides(m);
+  let s = `<div class="opts"><button type="button" class="chip${ind ? '' : ' on'}" aria-pressed="${!ind}" data-op="wgMode" data-arg="team">Overall team</button><button type="button" class="chip${ind ? ' on' : ''}" aria-pressed="${ind}" data-op="wgMode" data-arg="ind">Individual batter</button></div>`;
+  const shown = all.map((side) => {
+    if (!ind) return { side, balls: side.balls, who: '', hand: '', mirror: true };
+    const list = shotBatters(side.balls);
+    const stored = wheelOptions[side.key];
+    const who = list.includes(stored) ? stored : (list[0] ?? '');
+    return { side, balls: who ? side.balls.filter((b) => b.bt === who) : [], who, hand: who ? hnd(player(who)) : '', mirror: false, list };
+  });
+  if (ind) {
+    s += '<div class="opts">';
+    for (const v of shown) {
+      if (!v.list?.length) continue;
+      s += `<label class="field inline"><span>${escHtml(v.side.name)}</span><select data-op="wgBat" data-side="${v.side.key}">${v.list
+        .map((id) => `<option value="${escHtml(id)}"${id === v.who ? ' selected' : ''}>${escHtml(player(id).name)}</option>`)
+        .join('')}</select></label>`;
+    }
+    s += '</div>';
+  } else {
+    s += '<p class="mut">Left-hander shots are mirrored so the off side is always on the right.</p>';
+  }
+  s += '<div class="wheels">';
+  for (const v of shown) {
+    const shots = v.balls.filter((b) => b.a != null).length;
+    const runs = v.balls.reduce((t, b) => t + b.r, 0);
+    s += String(
+      html`<div class="wheelside"><div><b>${v.side.name}</b>${v.who ? html`: ${player(v.who).name}` : ''}</div><div class="mut">${shots} tracked shots, ${runs} runs</div>${raw(wheel(v.balls, v.hand, v.mirror))}</div>`,
+    );
+  }
+  s += '</div>';
+  // the marker table counts each side's shots, in either mode
+  s += `<table class="tbl markers"><thead><tr><th>Marker</th><th>Meaning</th>${shown.map((v) => `<th>${escHtml(v.side.name)}</th>`).join('')}</tr></thead><tbody>`;
+  for (let r = 0; r <= 6; r++) {
+    const counts = shown.map((v) => v.side.balls.filter((b) => b.a != null && !b.w && Math.min(6, b.r) === r).length);
+    s += `<tr><td>${dotc(r)}</td><td>${runNames[r]}${r >= 4 ? ' (thick line)' : ''}</td>${counts.map((c) => `<td>${c}</td>`).join('')}</tr>`;
+  }
+  const wk = shown.map((v) => v.side.balls.filter((b) => b.a != null && b.w).length);
+  s += `<tr><td><b class="wk-x">X</b></td><td>Wicket on this shot</td>${wk.map((c) => `<td>${c}</td>`).join('')}</tr></tbody></table>`;
+  s +=
+    '<p class="mut">Direction: each line points to where the ball went from the batter. Length: distance travelled, with the rim as the boundary. Marker colour shows the runs. Hover or tap a marker for the delivery details.</p>';
+  return s;
+}
