@@ -8,12 +8,28 @@ const here = import.meta.dirname;
 const MATCHES = 200;
 const DELIVERIES = 300;
 
-async function nodeBenches(): Promise<void> {
-  for (const name of ['engine', 'winpredictor', 'season', 'studio']) {
+// Each module may export `run` (Node) and `chromium` (against the built app).
+const BENCHES = ['engine', 'winpredictor', 'season', 'studio', 'reports', 'scoring'];
+type BenchModule = { run?: () => Promise<string[]>; chromium?: () => Promise<string[]> };
+
+async function benchModules(): Promise<[string, BenchModule][]> {
+  const out: [string, BenchModule][] = [];
+  for (const name of BENCHES) {
     const file = `${here}/${name}.ts`;
-    if (!existsSync(file)) continue;
-    const mod = (await import(file)) as { run: () => Promise<string[]> };
-    for (const line of await mod.run()) console.log(`${name}: ${line}`);
+    if (existsSync(file)) out.push([name, (await import(file)) as BenchModule]);
+  }
+  return out;
+}
+
+async function nodeBenches(mods: [string, BenchModule][]): Promise<void> {
+  for (const [name, mod] of mods) {
+    if (mod.run) for (const line of await mod.run()) console.log(`${name}: ${line}`);
+  }
+}
+
+async function browserBenches(mods: [string, BenchModule][]): Promise<void> {
+  for (const [name, mod] of mods) {
+    if (mod.chromium) for (const line of await mod.chromium()) console.log(`${name} (chromium): ${line}`);
   }
 }
 
@@ -54,11 +70,20 @@ async function firstRenderBench(): Promise<void> {
         }),
       text,
     );
+    // the moment the page marks itself ready, seen from inside the page
+    await page.addInitScript(() => {
+      new MutationObserver((_, obs) => {
+        if (document.documentElement.dataset.ready) {
+          (window as any).__readyAt = performance.now();
+          obs.disconnect();
+        }
+      }).observe(document.documentElement, { attributes: true });
+    });
     const runs: number[] = [];
     for (let k = 0; k < 7; k++) {
       await page.reload();
       await page.waitForSelector('html[data-ready]');
-      runs.push(await page.evaluate(() => performance.now()));
+      runs.push(await page.evaluate(() => (window as any).__readyAt as number));
     }
     runs.sort((a, b) => a - b);
     console.log(`first render: library ${MATCHES} matches x ${DELIVERIES} deliveries: median ${runs[3].toFixed(0)} ms from navigation (goal < 300 ms)`);
@@ -67,10 +92,12 @@ async function firstRenderBench(): Promise<void> {
   }
 }
 
-await nodeBenches();
+const mods = await benchModules();
+await nodeBenches(mods);
 if (!existsSync(`${here}/../dist/scoring.html`)) {
   const { build } = await import('vite');
   await build({ logLevel: 'silent' });
 }
 await saveBench();
 await firstRenderBench();
+await browserBenches(mods);

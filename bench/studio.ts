@@ -103,7 +103,7 @@ function measure([state, tab, studio, charts, tracking, view]: Mods): string[] {
  * 3. one drag step of the 3D view with every ball path on, which repaints one whole scene.
  */
 export async function chromium(): Promise<string[]> {
-  const { startApp } = await import('../e2e/harness');
+  const { startApp, seedState } = await import('../e2e/harness');
   const { signInAsOwner } = await import('../e2e/signin');
   const { startFakeCloud } = await import('../test/support/fake-cloud');
   const [app, cloud] = await Promise.all([startApp(), startFakeCloud()]);
@@ -112,22 +112,7 @@ export async function chromium(): Promise<string[]> {
     await signInAsOwner(page, cloud, app.url);
     const { teams, m } = studioBenchState();
     const text = JSON.stringify({ teams, m, lib: [], tours: [], sum: [], sv: Date.now() });
-    await page.evaluate(
-      (t) =>
-        new Promise<void>((res, rej) => {
-          localStorage.setItem('crease1', t);
-          const r = indexedDB.open('vantrel-store');
-          r.onsuccess = () => {
-            const tx = r.result.transaction('kv', 'readwrite');
-            tx.objectStore('kv').put(t, 'crease1');
-            tx.oncomplete = () => res();
-            tx.onerror = () => rej(tx.error);
-          };
-          r.onerror = () => rej(r.error);
-        }),
-      text,
-    );
-    await page.reload();
+    await seedState(page, text, { reload: true });
     await page.waitForSelector('html[data-ready]');
     await page.click('#nav button:text-is("Analytical Studio")');
     await page.click('.secs button:text-is("Hawk-Eye")');

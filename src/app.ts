@@ -12,3 +12,6 @@ import './analytics/season-tab';
 import './analytics/tournaments-tab';
 import './analytics/studio-tab';
 import './scoring/demo';
+import './shell/users';
+import './shell/google';
+import './shell/field-wiring';

@@ -41,6 +41,10 @@ let loaded = new Promise<void>((r) => (loadedNow = r));
 export function markStartupLoaded(): void {
   loadedNow();
 }
+/** Resolves once the stored state is loaded (at once after that). */
+export function startupLoaded(): Promise<void> {
+  return loaded;
+}
 
 export function lockMarkup(): string {
   return String(html`<div class="lockcard" role="dialog" aria-modal="true" aria-labelledby="lockh">
@@ -131,7 +135,8 @@ export function prepareLock(doc: Document = document): void {
   else showLock();
 }
 
-function say(text: string, kind: '' | 'ok' | 'err' = ''): void {
+/** Writes the lock's message line. */
+export function say(text: string, kind: '' | 'ok' | 'err' = ''): void {
   const lm = qsel('#lm');
   if (!lm) return;
   lm.textContent = text;

@@ -1,5 +1,4 @@
 // The Settings tab and its operations.
-import { readJSON, stores } from '../platform/storage';
 import { drawCards, registerTab } from './ext';
 import { html, raw, type Raw } from './html';
 import { defineOp, hasOp } from './ops';
@@ -7,7 +6,10 @@ import { can, RDESC, role, type Role } from './roles';
 import { appState, setTab } from './state';
 import { CFG, cfgSave, clampSetting, resetToDefaults, type Settings } from './settings';
 import { save, stateText, vtIn } from './store';
+import { userCounts } from './users';
 import { render } from './render';
+
+export { userCounts };
 
 /** The tab's message box, shown once at the next draw. */
 export const settingsStatus: { msg: string; ok: boolean } = { msg: '', ok: false };
@@ -131,18 +133,6 @@ defineOp('goTab', {}, (key: string) => {
 });
 
 const plural = (n: number, word: string): string => `${n} ${word}${n === 1 ? '' : 's'}`;
-
-/** Admins and users on this device: built-in accounts that are on plus local users. */
-export function userCounts(): { admins: number; users: number } {
-  const t = readJSON<Record<string, unknown>>(stores.mirror, 'vt_users') ?? {};
-  let admins = 0;
-  let users = 0;
-  for (const v of Object.values(t && typeof t === 'object' ? t : {})) {
-    users++;
-    if (v && typeof v === 'object' && (v as { role?: string }).role === 'admin') admins++;
-  }
-  return { admins, users };
-}
 
 /** Share of the 200,000,000-character budget the stored state takes, in whole percent. */
 export function storageUsed(): number {

@@ -19,6 +19,16 @@ export interface SignInConfig {
 /** Every deployment setting: the sign-in's and the download-site address used in links. */
 export interface DeploymentSettings extends SignInConfig {
   site: string;
+  /** the fixed 8-character prefix of local password hashes; absent: `DEFAULT_HASH_PREFIX` */
+  hashPrefix?: string;
+}
+
+/** Hashes travel in backups, so every device that shares them must use the same prefix. */
+export const DEFAULT_HASH_PREFIX = 'vantrel:';
+
+/** The local hash prefix this deployment uses. */
+export function hashPrefix(c: DeploymentSettings): string {
+  return c.hashPrefix || DEFAULT_HASH_PREFIX;
 }
 
 export const CONFIG_FILE = 'vantrel-config.json';
@@ -48,7 +58,10 @@ export function readDeployment(v: unknown): DeploymentSettings {
   const o = v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {};
   const key = typeof o.key === 'string' && /^[A-Za-z0-9_-]{1,200}$/.test(o.key.trim()) ? o.key.trim() : '';
   const owner = typeof o.owner === 'string' && /^[^\s@]+@[^\s@]+$/.test(o.owner.trim()) ? o.owner.trim().toLowerCase() : '';
-  return { db: address(o.db), key, owner, accounts: address(o.accounts), tokens: address(o.tokens), site: address(o.site) };
+  // a short word and a colon, 8 characters in all
+  const hashPrefix = typeof o.hashPrefix === 'string' && /^[A-Za-z0-9]{7}:$/.test(o.hashPrefix) ? o.hashPrefix : undefined;
+  if (o.hashPrefix !== undefined && !hashPrefix) console.warn('Vantrel: hashPrefix in ' + CONFIG_FILE + ' is not 7 letters or digits and a colon; the default is used.');
+  return { db: address(o.db), key, owner, accounts: address(o.accounts), tokens: address(o.tokens), site: address(o.site), hashPrefix };
 }
 
 /**
