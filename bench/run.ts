@@ -73,11 +73,11 @@ async function firstRenderBench(): Promise<void> {
     // the moment the page marks itself ready, seen from inside the page
     await page.addInitScript(() => {
       new MutationObserver((_, obs) => {
-        if (document.documentElement.dataset.ready) {
+        if (document.documentElement?.dataset.ready) {
           (window as any).__readyAt = performance.now();
           obs.disconnect();
         }
-      }).observe(document.documentElement, { attributes: true });
+      }).observe(document, { attributes: true, subtree: true, attributeFilter: ['data-ready'] });
     });
     const runs: number[] = [];
     for (let k = 0; k < 7; k++) {

@@ -389,7 +389,7 @@ ${scoringCard(m)}
 ${evCard()}</div>`;
 }
 
-registerTab('score', 'Live scoring', rScore);
+registerTab('score', 'Live scoring', rScore, { morph: true });
 frameHooks.ticker = head;
 onSuperOverStart(() => setTab('score'));
 // a match opened from the library starts with a blank pending delivery

@@ -7,13 +7,15 @@ export type TabRender = () => string | Raw | void;
 export interface TabDef {
   label: string;
   render: TabRender;
+  /** redraw by changing only what differs (for a tab redrawn on every tap) */
+  morph?: boolean;
 }
 
 /** The tab table in tab-bar order. */
 export const TABS = new Map<string, TabDef>();
 
-export function registerTab(key: string, label: string, render: TabRender): void {
-  TABS.set(key, { label, render });
+export function registerTab(key: string, label: string, render: TabRender, opts: { morph?: boolean } = {}): void {
+  TABS.set(key, { label, render, morph: opts.morph });
 }
 
 /** Replaces a tab's render function by a wrapper around the current one. */

@@ -1,4 +1,5 @@
 // One escaping helper for every interpolation into markup.
+import { Idiomorph } from 'idiomorph';
 
 const ESC: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
 
@@ -35,8 +36,13 @@ export function qsel<T extends Element = HTMLElement>(sel: string): T | null {
   return typeof document === 'undefined' ? null : document.querySelector<T>(sel) as T | null;
 }
 
-/** Replaces the content of the main view. */
-export function setView(markup: string | Raw): void {
+/**
+ * Replaces the content of the main view. With `morph`, only the elements that differ are
+ * changed, so a redraw after every tap keeps style and layout work small.
+ */
+export function setView(markup: string | Raw, opts: { morph?: boolean } = {}): void {
   const v = qsel('#v');
-  if (v) v.innerHTML = String(markup);
+  if (!v) return;
+  if (opts.morph && v.childElementCount > 0) Idiomorph.morph(v, String(markup), { morphStyle: 'innerHTML' });
+  else v.innerHTML = String(markup);
 }

@@ -54,6 +54,35 @@ let mirrorRefusedAt = Infinity;
 
 export function forgetCachedText(): void {
   kept = new WeakMap();
+  ballText = new WeakMap();
+}
+
+// The open match grows by one delivery at a time: keep each delivery's text. The boundary shot
+// is the one field set on a delivery after it was recorded, so it is checked.
+let ballText = new WeakMap<object, { sh: unknown; n: number; text: string }>();
+
+function deliveryText(b: unknown): string {
+  if (b === null || typeof b !== 'object') return JSON.stringify(b) ?? 'null';
+  const o = b as { sh?: unknown; fielding?: unknown[] };
+  const n = Array.isArray(o.fielding) ? o.fielding.length : -1;
+  const k = ballText.get(o);
+  if (k && k.sh === o.sh && k.n === n) return k.text;
+  const text = JSON.stringify(o);
+  ballText.set(o, { sh: o.sh, n, text });
+  return text;
+}
+
+/** Exactly JSON.stringify(m), reusing the kept text of its deliveries. */
+function openMatchText(m: Match): string {
+  const parts: string[] = [];
+  for (const k of Object.keys(m)) {
+    const v = m[k];
+    if (v === undefined || typeof v === 'function' || typeof v === 'symbol') continue;
+    const t = k === 'balls' && Array.isArray(v) ? '[' + v.map(deliveryText).join(',') + ']' : JSON.stringify(v);
+    if (t === undefined) continue;
+    parts.push(JSON.stringify(k) + ':' + t);
+  }
+  return '{' + parts.join(',') + '}';
 }
 
 /** The background writer of the database copy, when the page has one. */
@@ -87,7 +116,7 @@ function stateSegments(s: AppState, reuse: boolean): { segs: Segment[]; length: 
       });
       buf += ']';
     } else {
-      const t = JSON.stringify(v);
+      const t = k === 'm' && reuse && v && typeof v === 'object' ? openMatchText(v as Match) : JSON.stringify(v);
       if (t === undefined) continue;
       buf += head + t;
     }
@@ -272,7 +301,16 @@ export function save(opts: { delivery?: boolean } = {}): void {
     }
     lastWrite = p.then(
       () => {
+        // the warning drawn after the failed write goes once a write works again
+        const was = flags.SERR;
         flags.SERR = false;
+        if (was) {
+          try {
+            redraw();
+          } catch {
+            /* ignored */
+          }
+        }
       },
       () => {
         flags.SERR = true;

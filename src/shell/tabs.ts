@@ -45,6 +45,9 @@ export function shownTab(current: string): string {
   return keys[0] ?? current;
 }
 
+/** The tab whose view is in the main view now. */
+let lastDrawn = '';
+
 function drawFrame(): void {
   try {
     frameHooks.fieldMode();
@@ -74,7 +77,10 @@ function drawFrame(): void {
   if (!def) return;
   try {
     const out = def.render();
-    if (out !== undefined) setView(out);
+    if (out !== undefined) {
+      setView(out, { morph: !!def.morph && lastDrawn === t });
+      lastDrawn = t;
+    }
   } catch (e) {
     // the previous view stays; nothing else is stopped
     console.error('render ' + t + ' failed', e);

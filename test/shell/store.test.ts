@@ -171,6 +171,13 @@ describe('start-up load and save', () => {
     (s as { lib: Match[] }).lib[0].venue = 'changed';
     expect(stateText(s, true)).not.toBe(JSON.stringify(s)); // kept text reused on a delivery save
     expect(stateText(s, false)).toBe(JSON.stringify(s));
+    // the open match's deliveries are kept too; a boundary shot set afterwards is seen
+    const open = (s as { m: Match }).m;
+    expect(stateText(s, true)).toBe(JSON.stringify(s));
+    open.balls[1].sh = 'Pull';
+    open.balls.push({ ...open.balls[0], r: 6 });
+    open.st = 'p9';
+    expect(stateText(s, true)).toBe(JSON.stringify(s));
   });
 });
 
@@ -268,5 +275,26 @@ describe('the background writer of the database copy', () => {
     await check(true);
     expect(sent.at(-1)).toBe(3); // everything resent after the failure
     expect(flags.SERR).toBe(false);
+  });
+});
+
+describe('the storage warning', () => {
+  it('is redrawn away by the first write that works after a failed one', async () => {
+    const { onStorageError } = await import('../../src/shell/store');
+    const dev = freshDevice();
+    let redraws = 0;
+    onStorageError(() => redraws++);
+    flags.VTREADY = true;
+    dev.kv.failWrite = true;
+    save();
+    await lastSave();
+    expect([flags.SERR, redraws]).toEqual([true, 1]);
+    dev.kv.failWrite = false;
+    save();
+    await lastSave();
+    expect([flags.SERR, redraws]).toEqual([false, 2]);
+    save();
+    await lastSave();
+    expect(redraws).toBe(2);
   });
 });
