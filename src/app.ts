@@ -15,3 +15,4 @@ import './scoring/demo';
 import './shell/users';
 import './shell/google';
 import './shell/field-wiring';
+import './reports/reports-tab';

@@ -37,3 +37,28 @@ export function confBatOf(sr: number | null | undefined, dotPct?: number | null)
   if (score >= 45) return { score, level: 'Stable', cls: 'M', hint: 'Steady scoring: holding the innings together without dominating' };
   return { score, level: 'Low', cls: 'L', hint: 'Slow scoring with a high share of dot balls' };
 }
+
+/** What the badge reads of a report: its metric rows. */
+export interface BadgeSource {
+  kp: readonly { label: string; value: number | null | undefined }[];
+}
+
+function metric(r: BadgeSource, label: string): number | null {
+  const row = r.kp.find((k) => k.label.toLowerCase() === label.toLowerCase() && typeof k.value === 'number');
+  return row ? (row.value as number) : null;
+}
+
+/**
+ * The Reports tab's badge: batting intent from a batter report's strike rate and dot-ball
+ * share (only batter reports carry a "Strike rate" row); otherwise the sample-size label.
+ */
+export function confBadge(r: BadgeSource | null | undefined, n?: number): string {
+  const sr = r ? metric(r, 'Strike rate') : null;
+  const dots = r ? metric(r, 'Dot ball %') : null;
+  const c = r ? confBatOf(sr, dots) : null;
+  if (!c || sr == null) return confTag(n ?? 0);
+  const few = n != null && n < 30;
+  const detail = `(SR ${Math.round(sr)}${dots != null ? `, ${Math.round(dots)}% dots` : ''}${n != null ? `, ${n} ball${n === 1 ? '' : 's'}` : ''})`;
+  const hint = c.hint + (few ? '. Provisional: this rests on very few balls.' : '');
+  return `<span class="conf c${c.cls}" data-tip="${escHtml(hint)}">Confidence: ${c.level}${few ? ' (provisional)' : ''} <small>${escHtml(detail)}</small></span>`;
+}

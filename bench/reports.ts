@@ -1,0 +1,117 @@
+// The performance reports on a 600-delivery match: each of the batter, bowler and team
+// report models built in Node (goal under 10 ms each); `chromium` times the Reports tab
+// drawn into the page (goal under 100 ms).
+import { createServer } from 'vite';
+import { studioBenchState } from './studio';
+
+type Mods = [
+  typeof import('../src/shell/state'),
+  typeof import('../src/analytics/studio'),
+  typeof import('../src/reports/batter'),
+  typeof import('../src/reports/bowler'),
+  typeof import('../src/reports/team'),
+  typeof import('../src/reports/reports-tab'),
+  typeof import('../src/reports/state'),
+];
+
+/** The app's modules through vite, which takes care of their stylesheet imports. */
+async function load(): Promise<{ mods: Mods; close: () => Promise<void> }> {
+  const server = await createServer({ root: `${import.meta.dirname}/..`, server: { middlewareMode: true, hmr: false }, appType: 'custom', logLevel: 'silent' });
+  const names = ['shell/state', 'analytics/studio', 'reports/batter', 'reports/bowler', 'reports/team', 'reports/reports-tab', 'reports/state'];
+  const mods = (await Promise.all(names.map((n) => server.ssrLoadModule(`/src/${n}.ts`)))) as unknown as Mods;
+  return { mods, close: () => server.close() };
+}
+
+const DELIVERIES = 600;
+
+function time(runs: number, fn: () => unknown): number {
+  for (let k = 0; k < 3; k++) fn();
+  const t: number[] = [];
+  for (let k = 0; k < runs; k++) {
+    const t0 = performance.now();
+    fn();
+    t.push(performance.now() - t0);
+  }
+  t.sort((a, b) => a - b);
+  return t[Math.floor(t.length / 2)];
+}
+
+export async function run(): Promise<string[]> {
+  const { mods, close } = await load();
+  try {
+    return measure(mods);
+  } finally {
+    await close();
+  }
+}
+
+function measure([state, studio, batter, bowler, team, tab, view]: Mods): string[] {
+  const { teams, m } = studioBenchState();
+  state.setAppState({ ...state.emptyState(), teams, m });
+  const all = { i: 0, ph: -1 };
+  // the busiest batter and bowler of the match
+  const busiest = (key: 'bt' | 'bw'): string => {
+    const n = new Map<string, number>();
+    for (const b of m.balls) n.set(b[key], (n.get(b[key]) ?? 0) + 1);
+    return [...n].sort((a, b) => b[1] - a[1])[0][0];
+  };
+  const bt = busiest('bt');
+  const bw = busiest('bw');
+  const inPlayers = <T>(fn: () => T) => () => studio.withPlayers(fn);
+  const bat = time(50, inPlayers(() => batter.batRep(bt, all)));
+  const bowl = time(50, inPlayers(() => bowler.bowlRep(bw, all)));
+  const side = time(50, inPlayers(() => team.teamRep(m.A, all)));
+  view.resetReportView();
+  view.reportView.k = 'team';
+  const whole = time(30, () => tab.repMarkup());
+  const balls = (id: string, key: 'bt' | 'bw'): number => m.balls.filter((b) => b[key] === id).length;
+  return [
+    `${DELIVERIES} deliveries: batter report (${balls(bt, 'bt')} balls of the subject): median ${bat.toFixed(2)} ms (goal < 10 ms)`,
+    `${DELIVERIES} deliveries: bowler report (${balls(bw, 'bw')} balls of the subject): median ${bowl.toFixed(2)} ms (goal < 10 ms)`,
+    `${DELIVERIES} deliveries: team report (every delivery, win predictor view included): median ${side.toFixed(2)} ms (goal < 10 ms)`,
+    `${DELIVERIES} deliveries: the whole Reports tab as markup (team report, Overview): median ${whole.toFixed(2)} ms`,
+  ];
+}
+
+/**
+ * In chromium on the built app (`npm run build` first): signs in through the lock, seeds the
+ * same match, opens the team report, and times inside the page with `performance.now()` a
+ * section tab tap (which redraws the whole tab: the report is rebuilt, the markup parsed and
+ * laid out), alternating Charts and Data (the two heaviest sections: twelve charts, and the
+ * 600-row ball log), and the same for the printable layout (view chip taps).
+ */
+export async function chromium(): Promise<string[]> {
+  const { startApp, seedState } = await import('../e2e/harness');
+  const { signInAsOwner } = await import('../e2e/signin');
+  const { startFakeCloud } = await import('../test/support/fake-cloud');
+  const [app, cloud] = await Promise.all([startApp(), startFakeCloud()]);
+  try {
+    const { page } = await app.page({ width: 1200, height: 900 });
+    await signInAsOwner(page, cloud, app.url);
+    const { teams, m } = studioBenchState();
+    await seedState(page, JSON.stringify({ teams, m, lib: [], tours: [], sum: [], sv: Date.now() }), { reload: true });
+    await page.waitForSelector('html[data-ready]');
+    await page.click('#nav button:text-is("Reports")');
+    await page.click('button[data-op="repK"][data-arg="team"]');
+    const taps = (selectors: string[]): Promise<number> =>
+      page.evaluate((sels) => {
+        const t: number[] = [];
+        for (let k = 0; k < 21; k++) {
+          const el = document.querySelector<HTMLElement>(sels[k % sels.length])!;
+          const t0 = performance.now();
+          el.click();
+          void document.body.getBoundingClientRect().height;
+          t.push(performance.now() - t0);
+        }
+        return t.sort((a, b) => a - b)[10];
+      }, selectors);
+    const sections = await taps(['#dt-ch', '#dt-dt']);
+    const layout = await taps(['button[data-op="repV"][data-arg="pdf"]', 'button[data-op="repV"][data-arg="dash"]']);
+    return [
+      `chromium, ${DELIVERIES} deliveries: team report, section tap to layout (Charts / Data): median ${sections.toFixed(1)} ms (goal < 100 ms)`,
+      `chromium, ${DELIVERIES} deliveries: team report, printable layout and back (view chip tap to layout): median ${layout.toFixed(1)} ms (goal < 100 ms)`,
+    ];
+  } finally {
+    await Promise.all([app.close(), cloud.close()]);
+  }
+}
