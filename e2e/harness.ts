@@ -69,12 +69,14 @@ export async function openApp(page: Page, url: string, path = 'scoring.html'): P
  * Puts a stored state on the device as an earlier session left it: the database copy and the
  * mirror. With `reload`, the page then starts on it.
  */
-export async function seedState(page: Page, state: unknown, opts: { reload?: boolean } = {}): Promise<void> {
+export async function seedState(page: Page, state: unknown, opts: { reload?: boolean; mirror?: boolean } = {}): Promise<void> {
   const text = typeof state === 'string' ? state : JSON.stringify(state);
   await page.evaluate(
-    (t) =>
+    ([t, mirror]) =>
       new Promise<void>((res, rej) => {
-        localStorage.setItem('crease1', t);
+        // a state too big for the mirror lives in the database only
+        if (mirror) localStorage.setItem('crease1', t);
+        else localStorage.removeItem('crease1');
         const r = indexedDB.open('vantrel-store');
         r.onsuccess = () => {
           const tx = r.result.transaction('kv', 'readwrite');
@@ -84,7 +86,7 @@ export async function seedState(page: Page, state: unknown, opts: { reload?: boo
         };
         r.onerror = () => rej(r.error);
       }),
-    text,
+    [text, opts.mirror !== false] as const,
   );
   if (opts.reload) {
     await page.reload();
