@@ -1,5 +1,6 @@
 // The main script: the shell and the screens of scoring, analytics, documents, reports and
 // data exchange, each registering its tabs, cards, operations and save jobs at load.
+import { registerLazyTab } from './shell/ext';
 import './shell/tabs';
 import './shell/settings-tab';
 import './shell/startup';
@@ -8,11 +9,13 @@ import './scoring/matchtab';
 import './scoring/scorecard';
 import './scoring/live';
 import './analytics/winpredictor-card';
-import './analytics/season-tab';
-import './analytics/tournaments-tab';
-import './analytics/studio-tab';
 import './scoring/demo';
 import './shell/users';
 import './shell/google';
 import './shell/field-wiring';
-import './reports/reports-tab';
+
+// Screens loaded on first use (or in the background after start-up).
+registerLazyTab('an', 'Analytical Studio', () => import('./analytics/studio-tab'));
+registerLazyTab('rep', 'Reports', () => import('./reports/reports-tab'));
+registerLazyTab('sea', 'Season', () => import('./analytics/season-tab'));
+registerLazyTab('tour', 'Tournaments', () => import('./analytics/tournaments-tab'));

@@ -1,6 +1,6 @@
 // Extension points filled at load, in the fixed module order of main.ts, so the first
 // render already carries every tab, card and wrapper.
-import { raw, type Raw } from './html';
+import { html, raw, type Raw } from './html';
 
 export type TabRender = () => string | Raw | void;
 
@@ -16,6 +16,59 @@ export const TABS = new Map<string, TabDef>();
 
 export function registerTab(key: string, label: string, render: TabRender, opts: { morph?: boolean } = {}): void {
   TABS.set(key, { label, render, morph: opts.morph });
+}
+
+// Screens that only their own tab needs (analysis, season, reports) load on first use, so the
+// scoring screen stays small. Such a module registers its real tab when it loads; it must not
+// register cards or wrappers for other screens.
+const lazy = new Map<string, { load: () => Promise<unknown>; state: 'idle' | 'loading' | 'failed' }>();
+let redrawAfterLoad: () => void = () => {};
+
+export function onLazyLoaded(fn: () => void): void {
+  redrawAfterLoad = fn;
+}
+
+function loadLazy(key: string): Promise<void> {
+  const l = lazy.get(key);
+  if (!l || l.state === 'loading') return Promise.resolve();
+  l.state = 'loading';
+  return l.load().then(
+    () => {
+      lazy.delete(key);
+      redrawAfterLoad();
+    },
+    (e) => {
+      l.state = 'failed';
+      console.error('screen ' + key + ' could not be loaded', e);
+      redrawAfterLoad();
+    },
+  );
+}
+
+export function registerLazyTab(key: string, label: string, load: () => Promise<unknown>): void {
+  lazy.set(key, { load, state: 'idle' });
+  TABS.set(key, {
+    label,
+    render: () => {
+      const l = lazy.get(key);
+      if (l?.state === 'failed') {
+        l.state = 'idle';
+        return html`<div class="card"><h2>${label}</h2><p class="mut">This screen could not be loaded. Check the connection and open the tab again.</p></div>`;
+      }
+      void loadLazy(key);
+      return html`<div class="card"><h2>${label}</h2><p class="mut">Loading...</p></div>`;
+    },
+  });
+}
+
+/** Loads every lazily loaded screen in the background, so they open at once and offline. */
+export function preloadLazyTabs(): void {
+  const go = (): void => {
+    for (const k of [...lazy.keys()]) void loadLazy(k);
+  };
+  const idle = (globalThis as { requestIdleCallback?: (f: () => void, o?: { timeout: number }) => void }).requestIdleCallback;
+  if (idle) idle(go, { timeout: 2000 });
+  else setTimeout(go, 200);
 }
 
 /** Replaces a tab's render function by a wrapper around the current one. */

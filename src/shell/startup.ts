@@ -6,7 +6,7 @@ import { device } from '../platform/device';
 import { workerWriter } from '../platform/kv-pieces';
 import { deployment, loadDeployment } from './auth/config';
 import { signInSlot } from './auth/slot';
-import { frameHooks } from './ext';
+import { frameHooks, preloadLazyTabs } from './ext';
 import { mountFrame } from './frame';
 import { installEvents } from './events';
 import { installTooltip } from './tooltip';
@@ -37,6 +37,18 @@ export function onStartup(name: string, run: () => void): void {
   const i = tasks.findIndex((t) => t.name === name);
   if (i >= 0) tasks[i] = { name, run };
   else tasks.push({ name, run });
+  // a screen loaded later than start-up still gets its listeners
+  if (tasksRan) runTask({ name, run });
+}
+
+let tasksRan = false;
+
+function runTask(t: StartTask): void {
+  try {
+    t.run();
+  } catch (e) {
+    console.error('start-up ' + t.name + ' failed', e);
+  }
 }
 
 function initialTab(): void {
@@ -66,13 +78,8 @@ export async function startUp(opts: StartOptions = {}): Promise<void> {
   }
   cfgLoad();
   cfgApply();
-  for (const t of tasks) {
-    try {
-      t.run();
-    } catch (e) {
-      console.error('start-up ' + t.name + ' failed', e);
-    }
-  }
+  for (const t of tasks) runTask(t);
+  tasksRan = true;
   onStorageError(() => render());
   if (opts.backgroundWriter !== false) writerSlot.writer = workerWriter();
   accountHooks.sendPasswordReset = async (email) => {
@@ -95,6 +102,7 @@ export async function startUp(opts: StartOptions = {}): Promise<void> {
   }
   render();
   doc.documentElement.dataset.ready = flags.VTREADY ? '1' : 'slim';
+  preloadLazyTabs();
 }
 
 let started: Promise<void> | null = null;

@@ -1,5 +1,5 @@
 // The tab table's default rows and the redraw of the frame around the current tab.
-import { TABS, registerTab, frameHooks } from './ext';
+import { TABS, registerTab, frameHooks, onLazyLoaded } from './ext';
 import { html, qsel, setView } from './html';
 import { defineOp } from './ops';
 import { can } from './roles';
@@ -88,6 +88,7 @@ function drawFrame(): void {
 }
 
 setRenderer(drawFrame);
+onLazyLoaded(() => drawFrame());
 
 export const goTab = defineOp('tab', {}, (key: string) => {
   setTab(String(key));

@@ -111,3 +111,24 @@ describe('toast and tooltip', () => {
     expect(tipPosition(x, y, 200, 40, 1000)).toEqual(pos);
   });
 });
+
+describe('screens loaded on first use', () => {
+  it('show "Loading..." and then the screen, and a failed load says so and can be tried again', async () => {
+    const { registerLazyTab } = await import('../../src/shell/ext');
+    let fail = true;
+    registerLazyTab('cmp', 'Compare', async () => {
+      if (fail) throw new Error('offline');
+      registerTab('cmp', 'Compare', () => '<p id="real">Compare screen</p>');
+    });
+    const err = vi.spyOn(console, 'error').mockImplementation(() => {});
+    setTab('cmp');
+    render();
+    expect(document.querySelector('#v')!.textContent).toContain('Loading...');
+    await vi.waitFor(() => expect(document.querySelector('#v')!.textContent).toContain('This screen could not be loaded.'));
+    fail = false;
+    render();
+    await vi.waitFor(() => expect(document.querySelector('#real')).not.toBeNull());
+    expect([...TABS.keys()].indexOf('cmp')).toBe(5); // keeps its place in the tab bar
+    err.mockRestore();
+  });
+});
