@@ -34,7 +34,7 @@ import {
   ZONE_STYLE,
   ZONES,
 } from './helpers';
-import { printer } from './print';
+import { printer } from '../platform/print';
 import {
   aiReportText,
   REPORT_SECTIONS,

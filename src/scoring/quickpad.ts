@@ -13,13 +13,11 @@ import { vtIn } from '../shell/store';
 import { ball, cur, undo } from './engine';
 import type { ExtraKind, InningsSummary, Match, Player, Team } from './records';
 import { bowlTag, bowlingTeam, xiT } from './rules';
+import { viewport } from '../platform/viewport';
 
 // ---- the layout test ----
 
-/** Read through here so tests can give the page any width. */
-export const viewport = {
-  width: (): number => (typeof window === 'undefined' ? Infinity : window.innerWidth),
-};
+export { viewport };
 
 const PHONE_WIDTH = 700;
 

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { analysisFilter, analysisSection, resetAnalysisFilter } from '../../src/analytics/studio';
-import { printer } from '../../src/reports/print';
+import { printer } from '../../src/platform/print';
 import { PRINT_HINT, reportHooks, reportKeyHandler, repDash, rRep } from '../../src/reports/reports-tab';
 import { currentReport, reportView, resetReportView } from '../../src/reports/state';
 import type { Ball } from '../../src/scoring/records';
