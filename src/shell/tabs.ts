@@ -45,8 +45,9 @@ export function shownTab(current: string): string {
   return keys[0] ?? current;
 }
 
-/** The tab whose view is in the main view now. */
+/** The tab whose view is in the main view now, and the tab bar's markup as drawn. */
 let lastDrawn = '';
+let shownBar = '';
 
 function drawFrame(): void {
   try {
@@ -59,9 +60,14 @@ function drawFrame(): void {
   if (t !== tab) setTab(t);
   const nav = qsel('#nav');
   if (nav) {
-    nav.innerHTML = keys
+    const bar = keys
       .map((k) => String(html`<button type="button" class="tab${k === t ? ' on' : ''}" data-op="tab" data-arg="${k}" aria-selected="${k === t ? 'true' : 'false'}" role="tab">${TABS.get(k)!.label}</button>`))
       .join('');
+    // unchanged on most redraws (every delivery): leave it, and its scroll position, alone
+    if (nav.innerHTML === '' || shownBar !== bar) {
+      nav.innerHTML = bar;
+      shownBar = bar;
+    }
   }
   const tick = qsel('#tick');
   if (tick) {
@@ -71,7 +77,7 @@ function drawFrame(): void {
     } catch {
       text = '';
     }
-    tick.textContent = text;
+    if (tick.textContent !== text) tick.textContent = text;
   }
   const def = TABS.get(t);
   if (!def) return;
