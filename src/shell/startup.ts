@@ -13,7 +13,7 @@ import { installTooltip } from './tooltip';
 import { cfgLoad } from './settings';
 import { accountHooks, cfgApply } from './settings-tab';
 import { appState, setTab } from './state';
-import { flags, loadFull, loadMirrorNow, onStorageError, writerSlot } from './store';
+import { flags, flushPendingWrites, loadFull, loadMirrorNow, onStorageError, writerSlot } from './store';
 import { render } from './render';
 import { enter, markStartupLoaded, prepareLock, signOut } from './lock';
 
@@ -82,6 +82,13 @@ export async function startUp(opts: StartOptions = {}): Promise<void> {
   tasksRan = true;
   onStorageError(() => render());
   if (opts.backgroundWriter !== false) writerSlot.writer = workerWriter();
+  const win = doc.defaultView;
+  if (win) {
+    win.addEventListener('pagehide', flushPendingWrites);
+    doc.addEventListener('visibilitychange', () => {
+      if (doc.visibilityState === 'hidden') flushPendingWrites();
+    });
+  }
   accountHooks.sendPasswordReset = async (email) => {
     const m = signInSlot.vnta;
     if (!m) throw new Error('Password changes need the cloud sign-in, which is not set up on this device.');

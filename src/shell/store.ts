@@ -161,6 +161,7 @@ async function writeState(key: string, segs: Segment[], text: () => string): Pro
   const holds = writerHolds;
   const pieces: Piece[] = segs.map((x) => (typeof x === 'string' ? x : holds.has(x.ref) ? [x.ref] : [x.ref, x.text]));
   writerHolds = new Set(segs.filter((x): x is KeptText => typeof x !== 'string').map((x) => x.ref));
+  writesInFlight++;
   try {
     await w.put(key, pieces);
   } catch (e) {
@@ -168,6 +169,24 @@ async function writeState(key: string, segs: Segment[], text: () => string): Pro
     writerHolds = new Set();
     if (w.broken) return vtKV('put', key, text());
     throw e;
+  } finally {
+    writesInFlight--;
+  }
+}
+
+let writesInFlight = 0;
+
+/**
+ * When the page is being hidden or closed while the background writer still has the state to
+ * write, the page writes it itself: a closing page ends its worker, and the last deliveries
+ * would be lost with it.
+ */
+export function flushPendingWrites(): void {
+  if (writesInFlight === 0 || !flags.VTREADY || appState.slim) return;
+  try {
+    vtKV('put', STATE_KEY, stateText(appState, true)).catch(() => {});
+  } catch {
+    /* nothing more can be done while the page goes away */
   }
 }
 
@@ -398,6 +417,7 @@ export function resetStoreForTests(): void {
   forgetCachedText();
   writerHolds = new Set();
   writerSlot.writer = null;
+  writesInFlight = 0;
   for (const k of Object.keys(storeCache)) delete storeCache[k];
   for (const t of timers.values()) clock.clearTimeout(t);
   timers.clear();

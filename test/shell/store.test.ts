@@ -298,3 +298,19 @@ describe('the storage warning', () => {
     expect(redraws).toBe(2);
   });
 });
+
+describe('a page closing while the background writer is busy', () => {
+  it('writes the latest state itself, so the last delivery is not lost with the worker', async () => {
+    const { writerSlot, flushPendingWrites } = await import('../../src/shell/store');
+    const dev = freshDevice();
+    flags.VTREADY = true;
+    writerSlot.writer = { broken: false, put: () => new Promise<void>(() => {}) }; // never finishes
+    flushPendingWrites();
+    expect(dev.kv.data.size).toBe(0); // nothing in flight: nothing to do
+    appState.teams.push({ id: 't1', name: 'Hawks', players: [] });
+    save();
+    flushPendingWrites();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(JSON.parse(dev.kv.data.get('crease1')!).teams[0].name).toBe('Hawks');
+  });
+});
