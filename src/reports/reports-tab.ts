@@ -14,7 +14,6 @@ import { bindKey, defineOp } from '../shell/ops';
 import { render } from '../shell/render';
 import { CFG } from '../shell/settings';
 import { appState, setTab, tab } from '../shell/state';
-import { onStartup } from '../shell/startup';
 import { vtIn } from '../shell/store';
 import { batRep } from './batter';
 import { bowlRep } from './bowler';
@@ -235,33 +234,12 @@ export const REPORT_KEYS: readonly KeyEntry[] = [
   ['?', 'repKeys', []],
 ];
 
-/** The entry a key press takes, with its conditions; a one-character key in lower case. */
-function keyEntry(key: string): KeyEntry | undefined {
-  const k = key.length === 1 ? key.toLowerCase() : key;
-  const e = REPORT_KEYS.find(([name]) => name === k);
-  if (!e || !reportKeysOn() || (e[3] && !onSectionTab())) return undefined;
-  return e;
-}
-
 for (const [key, op, args, onTab] of REPORT_KEYS) {
   const when = (): boolean => reportKeysOn() && (!onTab || onSectionTab());
-  bindKey(key, op, args, when);
-  if (key.length === 1 && key.toUpperCase() !== key) bindKey(key.toUpperCase(), op, args, when);
+  // the report's keys keep the browser's own action (scrolling, mostly) off
+  bindKey(key, op, args, when, { preventDefault: true });
+  if (key.length === 1 && key.toUpperCase() !== key) bindKey(key.toUpperCase(), op, args, when, { preventDefault: true });
 }
-
-const FIELD = /^(INPUT|SELECT|TEXTAREA)$/;
-
-/** Keeps the browser's own action (scrolling, mostly) off a key the report takes. */
-export function reportKeyHandler(e: KeyboardEvent): void {
-  const t = e.target as HTMLElement | null;
-  if (e.ctrlKey || e.metaKey || e.altKey || (t && (FIELD.test(t.tagName) || t.isContentEditable))) return;
-  if (keyEntry(e.key)) e.preventDefault();
-}
-
-onStartup('report keys', () => {
-  // capture: decided before the operation redraws the tab
-  if (typeof document !== 'undefined') document.addEventListener('keydown', reportKeyHandler, true);
-});
 
 export const KEYS: readonly [string, string][] = [
   ['1 to 6', 'Jump to a dashboard section'],

@@ -1,6 +1,6 @@
 // The one delegated listener: controls name their operation in `data-op`, with arguments in
 // other data attributes. Buttons fire on click, fields on change (or input with data-on="input").
-import { runFromElement, runKey } from './ops';
+import { keyBinding, runFromElement, runOp } from './ops';
 
 const FIELD = /^(INPUT|SELECT|TEXTAREA)$/;
 
@@ -43,7 +43,10 @@ export function installEvents(doc: Document = document): void {
     const t = e.target as HTMLElement | null;
     if (t && (FIELD.test(t.tagName) || t.isContentEditable)) return;
     if (e.ctrlKey || e.metaKey || e.altKey) return;
-    // the page keeps its own handling of the key as well
-    runKey(e.key);
+    const b = keyBinding(e.key);
+    if (!b) return;
+    // the page keeps its own handling of the key unless the binding asks otherwise
+    if (b.preventDefault) e.preventDefault();
+    runOp(b.op, ...b.args);
   });
 }

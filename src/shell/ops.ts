@@ -71,21 +71,37 @@ export function runFromElement(el: OpArgsSource): unknown {
 }
 
 // Key bindings point at the same operations.
-const keys = new Map<string, { op: string; args: unknown[]; when?: () => boolean }[]>();
+interface KeyBinding {
+  op: string;
+  args: unknown[];
+  when?: () => boolean;
+  /** the key's own browser action (scrolling, mostly) gives way to the operation */
+  preventDefault?: boolean;
+}
 
-export function bindKey(key: string, op: string, args: unknown[] = [], when?: () => boolean): void {
+const keys = new Map<string, KeyBinding[]>();
+
+export function bindKey(
+  key: string,
+  op: string,
+  args: unknown[] = [],
+  when?: () => boolean,
+  opts: { preventDefault?: boolean } = {},
+): void {
   const list = keys.get(key) ?? [];
-  list.push({ op, args, when });
+  list.push({ op, args, when, preventDefault: opts.preventDefault });
   keys.set(key, list);
+}
+
+/** The binding a key press takes now: the first whose condition holds. */
+export function keyBinding(key: string): KeyBinding | undefined {
+  return (keys.get(key) ?? []).find((b) => (!b.when || b.when()) && registry.has(b.op));
 }
 
 /** The operation bound to a key, run when its condition holds; true when one ran. */
 export function runKey(key: string): boolean {
-  for (const b of keys.get(key) ?? []) {
-    if (b.when && !b.when()) continue;
-    if (!registry.has(b.op)) continue;
-    runOp(b.op, ...b.args);
-    return true;
-  }
-  return false;
+  const b = keyBinding(key);
+  if (!b) return false;
+  runOp(b.op, ...b.args);
+  return true;
 }

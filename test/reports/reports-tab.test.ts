@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { analysisFilter, analysisSection, resetAnalysisFilter } from '../../src/analytics/studio';
 import { printer } from '../../src/platform/print';
-import { PRINT_HINT, reportHooks, reportKeyHandler, repDash, rRep } from '../../src/reports/reports-tab';
+import { PRINT_HINT, reportHooks, repDash, rRep } from '../../src/reports/reports-tab';
 import { currentReport, reportView, resetReportView } from '../../src/reports/state';
 import type { Ball } from '../../src/scoring/records';
 import { installEvents } from '../../src/shell/events';
@@ -312,16 +312,11 @@ describe('the report keys', () => {
     };
     const e = press(select, '2');
     expect(reportView.t).toBe('ov');
-    reportKeyHandler(e);
     expect(e.defaultPrevented).toBe(false);
-    const onBody = new KeyboardEvent('keydown', { key: 'End', cancelable: true });
-    Object.defineProperty(onBody, 'target', { value: document.body });
-    reportKeyHandler(onBody);
+    const onBody = press(document.body, 'End');
     // End acts only on a section tab
     expect(onBody.defaultPrevented).toBe(false);
-    const digit = new KeyboardEvent('keydown', { key: '2', cancelable: true });
-    Object.defineProperty(digit, 'target', { value: document.body });
-    reportKeyHandler(digit);
+    const digit = press(document.body, '2');
     expect(digit.defaultPrevented).toBe(true);
   });
 });
