@@ -81,37 +81,16 @@ function measure([state, studio, batter, bowler, team, tab, view]: Mods): string
  * 600-row ball log), and the same for the printable layout (view chip taps).
  */
 export async function chromium(): Promise<string[]> {
-  const { startApp, seedState } = await import('../e2e/harness');
-  const { signInAsOwner } = await import('../e2e/signin');
-  const { startFakeCloud } = await import('../test/support/fake-cloud');
-  const [app, cloud] = await Promise.all([startApp(), startFakeCloud()]);
-  try {
-    const { page } = await app.page({ width: 1200, height: 900 });
-    await signInAsOwner(page, cloud, app.url);
-    const { teams, m } = studioBenchState();
-    await seedState(page, JSON.stringify({ teams, m, lib: [], tours: [], sum: [], sv: Date.now() }), { reload: true });
-    await page.waitForSelector('html[data-ready]');
+  const { onSeededPage, medianTap } = await import('./browser');
+  const { teams, m } = studioBenchState();
+  return onSeededPage({ teams, m, lib: [], tours: [], sum: [], sv: Date.now() }, async (page) => {
     await page.click('#nav button:text-is("Reports")');
     await page.click('button[data-op="repK"][data-arg="team"]');
-    const taps = (selectors: string[]): Promise<number> =>
-      page.evaluate((sels) => {
-        const t: number[] = [];
-        for (let k = 0; k < 21; k++) {
-          const el = document.querySelector<HTMLElement>(sels[k % sels.length])!;
-          const t0 = performance.now();
-          el.click();
-          void document.body.getBoundingClientRect().height;
-          t.push(performance.now() - t0);
-        }
-        return t.sort((a, b) => a - b)[10];
-      }, selectors);
-    const sections = await taps(['#dt-ch', '#dt-dt']);
-    const layout = await taps(['button[data-op="repV"][data-arg="pdf"]', 'button[data-op="repV"][data-arg="dash"]']);
+    const sections = await medianTap(page, ['#dt-ch', '#dt-dt']);
+    const layout = await medianTap(page, ['button[data-op="repV"][data-arg="pdf"]', 'button[data-op="repV"][data-arg="dash"]']);
     return [
       `chromium, ${DELIVERIES} deliveries: team report, section tap to layout (Charts / Data): median ${sections.toFixed(1)} ms (goal < 100 ms)`,
       `chromium, ${DELIVERIES} deliveries: team report, printable layout and back (view chip tap to layout): median ${layout.toFixed(1)} ms (goal < 100 ms)`,
     ];
-  } finally {
-    await Promise.all([app.close(), cloud.close()]);
-  }
+  });
 }

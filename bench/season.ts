@@ -37,16 +37,10 @@ export async function run(): Promise<string[]> {
 
 /** The Season tab drawn for the same library in chromium: a tab tap to the tab laid out. */
 export async function chromium(): Promise<string[]> {
-  const { startApp, seedState } = await import('../e2e/harness');
-  const { signInAsOwner } = await import('../e2e/signin');
-  const { startFakeCloud } = await import('../test/support/fake-cloud');
-  const [app, cloud] = await Promise.all([startApp(), startFakeCloud()]);
-  try {
-    const { page } = await app.page({ width: 1200, height: 900 });
-    await signInAsOwner(page, cloud, app.url);
-    const teams = benchTeams();
-    const state = { teams, m: null, lib: Array.from({ length: MATCHES }, (_, k) => benchMatch(k, DELIVERIES, teams)), tours: [], sum: [], sv: Date.now() };
-    await seedState(page, state, { reload: true, mirror: false });
+  const { onSeededPage } = await import('./browser');
+  const teams = benchTeams();
+  const state = { teams, m: null, lib: Array.from({ length: MATCHES }, (_, k) => benchMatch(k, DELIVERIES, teams)), tours: [], sum: [], sv: Date.now() };
+  return onSeededPage(state, async (page) => {
     const times = await page.evaluate(async (n) => {
       // (no named functions in here: tsx would wrap them in a helper the page does not have)
       const out: number[] = [];
@@ -64,9 +58,7 @@ export async function chromium(): Promise<string[]> {
     }, 9);
     const rows = await page.locator('#v table tbody tr').count();
     return [`Season tab for ${MATCHES} matches x ${DELIVERIES} deliveries (${rows} rows drawn): median ${median(times).toFixed(0)} ms from the tab tap to the tab laid out (goal < 200 ms)`];
-  } finally {
-    await Promise.all([app.close(), cloud.close()]);
-  }
+  }, { mirror: false });
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {

@@ -103,32 +103,13 @@ function measure([state, tab, studio, charts, tracking, view]: Mods): string[] {
  * 3. one drag step of the 3D view with every ball path on, which repaints one whole scene.
  */
 export async function chromium(): Promise<string[]> {
-  const { startApp, seedState } = await import('../e2e/harness');
-  const { signInAsOwner } = await import('../e2e/signin');
-  const { startFakeCloud } = await import('../test/support/fake-cloud');
-  const [app, cloud] = await Promise.all([startApp(), startFakeCloud()]);
-  try {
-    const { page } = await app.page({ width: 1200, height: 900 });
-    await signInAsOwner(page, cloud, app.url);
-    const { teams, m } = studioBenchState();
-    const text = JSON.stringify({ teams, m, lib: [], tours: [], sum: [], sv: Date.now() });
-    await seedState(page, text, { reload: true });
-    await page.waitForSelector('html[data-ready]');
+  const { onSeededPage, medianTap } = await import('./browser');
+  const { teams, m } = studioBenchState();
+  return onSeededPage({ teams, m, lib: [], tours: [], sum: [], sv: Date.now() }, async (page) => {
     await page.click('#nav button:text-is("Analytical Studio")');
     await page.click('.secs button:text-is("Hawk-Eye")');
     // taps of chips that redraw the page, each timed to the end of layout
-    const taps = (selectors: string[]): Promise<number> =>
-      page.evaluate((sels) => {
-        const t: number[] = [];
-        for (let k = 0; k < 21; k++) {
-          const el = document.querySelector<HTMLElement>(sels[k % sels.length])!;
-          const t0 = performance.now();
-          el.click();
-          void document.body.getBoundingClientRect().height;
-          t.push(performance.now() - t0);
-        }
-        return t.sort((a, b) => a - b)[10];
-      }, selectors);
+    const taps = (selectors: string[]): Promise<number> => medianTap(page, selectors);
     const draw = await taps(['.secs button[data-arg="ins"]', '.secs button[data-arg="hawk"]']);
     const recolour = await taps(['button[data-op="s3by"][data-arg="over"]', 'button[data-op="s3by"][data-arg="runs"]']);
     await page.click('.secs button:text-is("Hawk-Eye")');
@@ -170,7 +151,5 @@ export async function chromium(): Promise<string[]> {
       `chromium, ${DELIVERIES} tracked deliveries: one replay frame (both scenes and caption): median ${step.toFixed(2)} ms (goal < 4 ms)`,
       `chromium, ${DELIVERIES} tracked deliveries, all ball paths: one drag step of the 3D view: median ${frame.toFixed(2)} ms`,
     ];
-  } finally {
-    await Promise.all([app.close(), cloud.close()]);
-  }
+  });
 }
