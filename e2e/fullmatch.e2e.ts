@@ -371,8 +371,8 @@ class Scorer {
     }
     for (const e of d.events) {
       await page.click(`.fieldrow button.chip:text-is("${FIELD_CHIPS[e.ev]}")`);
-      await page.selectOption('select[data-op="fePick"]', { label: e.who });
-      if (e.runs) await page.selectOption('select[data-op="feRunsPick"]', e.runs);
+      await page.selectOption('select[data-op="feAdd"]', { label: e.who });
+      if (e.runs) await page.selectOption('select[data-op="feRuns"]', e.runs);
     }
     await this.landing();
     if (NO_SHOT_EXTRAS.includes(d.x) || NO_SHOT_KINDS.includes(d.wicket?.kind ?? '')) {

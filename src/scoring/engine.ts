@@ -394,7 +394,8 @@ export const fepSet = defineOp('fepSet', {}, (key: string): void => {
   render();
 });
 
-export const feAdd = defineOp('feAdd', {}, (fielder: string): void => {
+// a fielder or runs come from a button's data-arg or a select's value
+export const feAdd = defineOp('feAdd', { args: (el) => [el.value || el.dataset.arg || ''] }, (fielder: string): void => {
   if (!cur.fep || !fielder) return;
   if (FERUNS.includes(cur.fep)) cur.fef = fielder;
   else {
@@ -406,7 +407,7 @@ export const feAdd = defineOp('feAdd', {}, (fielder: string): void => {
 
 export const feRuns = defineOp(
   'feRuns',
-  { args: (el) => [Number(el.dataset.arg)] as [number] },
+  { args: (el) => [Number(el.value || el.dataset.arg)] as [number] },
   (n: number): void => {
     if (!cur.fep || !cur.fef || !Number.isInteger(n) || n < 1 || n > 4) return;
     cur.fe.push({ event: cur.fep, fielder: cur.fef, runs: n });

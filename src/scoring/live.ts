@@ -10,7 +10,7 @@ import { CFG, REQ } from '../shell/settings';
 import { appState, archive, playerById, setTab } from '../shell/state';
 import { save } from '../shell/store';
 import { storageWarning } from '../shell/tabs';
-import { cur, feAdd, feRuns, liveUi, reqMiss, reqWag, reqWarnState, resetCur, setShotPendingIndex, shotPendingIndex } from './engine';
+import { cur, liveUi, reqMiss, reqWag, reqWarnState, resetCur, setShotPendingIndex, shotPendingIndex } from './engine';
 import { evCard } from './evcard';
 import { onSuperOverStart } from './events';
 import { padP, padW, qGrid } from './pads';
@@ -135,9 +135,9 @@ export function fieldRow(bowl: Team): Raw {
   let pick: Raw = raw('');
   if (ev && !cur.fef) {
     const ph = asksRuns ? 'Fielder, then runs...' : 'Fielder involved...';
-    pick = html`<select data-op="fePick" aria-label="${ph}"><option value="" selected>${ph}</option>${fielderOptions(bowl, '')}</select>`;
+    pick = html`<select data-op="feAdd" aria-label="${ph}"><option value="" selected>${ph}</option>${fielderOptions(bowl, '')}</select>`;
   } else if (ev && asksRuns) {
-    pick = html`<select data-op="feRunsPick" aria-label="Runs given/saved..."><option value="" selected>Runs given/saved...</option>${[1, 2, 3, 4].map((n) => html`<option value="${n}">${n}</option>`)}</select>`;
+    pick = html`<select data-op="feRuns" aria-label="Runs given/saved..."><option value="" selected>Runs given/saved...</option>${[1, 2, 3, 4].map((n) => html`<option value="${n}">${n}</option>`)}</select>`;
   }
   const entered = cur.fe.map(
     (e, k) => html`<span class="chip on">${FIELD_EVENT_NAMES[e.event] ?? e.event} - ${playerById(e.fielder).name}${FERUNS.includes(e.event) ? ` (${e.runs})` : ''} <button type="button" class="x" data-op="feRm" data-arg="${k}" aria-label="Remove">x</button></span>`,
@@ -148,8 +148,6 @@ export function fieldRow(bowl: Team): Raw {
 }
 
 // the engine's event operations read their argument from `data-arg`; a select gives its value
-defineOp('fePick', { args: (el) => [el.value ?? ''] }, (id: string) => feAdd(id));
-defineOp('feRunsPick', { args: (el) => [Number(el.value)] }, (n: number) => feRuns(n));
 
 // ---- the pending delivery's choices ----
 

@@ -265,15 +265,15 @@ describe('fielding events', () => {
   it('an event asking for runs takes the fielder, then the runs, and can be removed', () => {
     draw();
     buttons('Misfield (runs given)')[0].click();
-    const pick = $<HTMLSelectElement>('select[data-op="fePick"]')!;
+    const pick = $<HTMLSelectElement>('select[data-op="feAdd"]')!;
     expect(pick.options[0].textContent).toBe('Fielder, then runs...');
-    change('select[data-op="fePick"]', 'b3');
-    expect($<HTMLSelectElement>('select[data-op="feRunsPick"]')!.options[0].textContent).toBe('Runs given/saved...');
-    change('select[data-op="feRunsPick"]', '2');
+    change('select[data-op="feAdd"]', 'b3');
+    expect($<HTMLSelectElement>('select[data-op="feRuns"]')!.options[0].textContent).toBe('Runs given/saved...');
+    change('select[data-op="feRuns"]', '2');
     expect(txt('.fieldrow .chip.on')).toBe('Misfield (runs given) - Brook 3 (2) x');
     buttons('Direct hit')[0].click();
-    expect($<HTMLSelectElement>('select[data-op="fePick"]')!.options[0].textContent).toBe('Fielder involved...');
-    change('select[data-op="fePick"]', 'sub');
+    expect($<HTMLSelectElement>('select[data-op="feAdd"]')!.options[0].textContent).toBe('Fielder involved...');
+    change('select[data-op="feAdd"]', 'sub');
     expect(cur.fe).toEqual([
       { event: 'mis', fielder: 'b3', runs: 2 },
       { event: 'dh', fielder: 'sub', runs: 0 },
