@@ -1,7 +1,7 @@
 // Hands a text file (every CSV and JSON file of the app) to the user: inside the phone shell
 // to its export, inside a host page that offers one to the host's downloads service, else as
 // a browser download that releases its link after 4,000 ms.
-import { downloadText } from '../analytics/download';
+import { downloadText } from '../platform/download';
 import { hostFacility } from '../platform/host';
 export { hostFacilities, type HostFacilities } from '../platform/host';
 

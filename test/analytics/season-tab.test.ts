@@ -2,7 +2,7 @@
 // What the Season tab shows: tables, sorting, the career profile, filters and the two files.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import '../../src/shell/tabs';
-import { downloadText, RELEASE_MS } from '../../src/analytics/download';
+import { downloadText, RELEASE_MS } from '../../src/platform/download';
 import { seasonDefaults, seasonQuery } from '../../src/analytics/season';
 import { rSea, seaClose, seaCsv, seaProf, seaSort, seaTour, seaView, spBallCsv, spClear, spSet } from '../../src/analytics/season-tab';
 import { registerCard } from '../../src/shell/ext';
