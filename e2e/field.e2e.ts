@@ -44,12 +44,17 @@ describe('field mode on a phone', () => {
     await page.waitForSelector('.qp-keys');
 
     // the phone layout without field mode: the frame shows in full
-    expect(await page.evaluate(() => document.body.classList.contains('field'))).toBe(false);
+    expect(await page.evaluate(() => document.body.classList.contains('field-mode'))).toBe(false);
     for (const sel of ['footer.foot', 'header.top h1', 'header.top .wm']) expect(await shown(page, sel)).toBe(true);
     const before = await height(page, '.qp-keys button');
 
     await page.click('button:text-is("Field mode for phone scoring")');
-    expect(await page.evaluate(() => document.body.classList.contains('field'))).toBe(true);
+    expect(await page.evaluate(() => document.body.classList.contains('field-mode'))).toBe(true);
+    // the page keeps the full width of the screen
+    expect(await page.evaluate(() => [document.body.getBoundingClientRect().width, document.documentElement.clientWidth])).toEqual([
+      PHONE.width,
+      PHONE.width,
+    ]);
     for (const sel of ['footer.foot', 'header.top h1', 'header.top .wm']) expect(await shown(page, sel)).toBe(false);
     // the sign-out stays within reach
     expect(await shown(page, '#signout')).toBe(true);

@@ -3,10 +3,11 @@
 import './season.css';
 import { BALL_HEAD, ballRows } from '../scoring/csvexport';
 import { dl } from '../scoring/download';
+import { emptyCard } from './studio';
 import { csv } from '../shell/csv';
 import { drawCards, registerTab } from '../shell/ext';
 import { html, raw, type Raw } from '../shell/html';
-import { defineOp, hasOp } from '../shell/ops';
+import { defineOp } from '../shell/ops';
 import { render } from '../shell/render';
 import { allM, appState, today } from '../shell/state';
 import { alertMsg } from '../shell/toast';
@@ -312,7 +313,7 @@ function extensionView(slot: string): Raw {
 
 export function rSea(): Raw {
   if (allM().length === 0 && summaryCards().length === 0) {
-    return html`<section class="card"><p>No matches yet. Season and career numbers build up from every match in the library.</p>${hasOp('demo') ? html`<button type="button" class="pri" data-op="demo">Load demo match</button>` : ''}</section>`;
+    return raw(emptyCard('No matches yet. Season and career numbers build up from every match in the library.'));
   }
   const q = seasonQuery;
   const top = html`${seaBar()}${filterCard()}`;

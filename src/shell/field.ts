@@ -26,9 +26,9 @@ const on = (key: string): boolean => {
   return Number.isFinite(n) && n !== 0;
 };
 
-/** Sets the body's field class from the setting, then holds or lets go of the wake lock. */
+/** Sets the body's field-mode class from the setting, then holds or lets go of the wake lock. */
 export function fmApply(): void {
-  if (typeof document !== 'undefined' && document.body) document.body.classList.toggle('field', on('field'));
+  if (typeof document !== 'undefined' && document.body) document.body.classList.toggle('field-mode', on('field'));
   fmWake();
 }
 

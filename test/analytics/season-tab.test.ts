@@ -6,6 +6,7 @@ import { downloadText, RELEASE_MS } from '../../src/platform/download';
 import { seasonDefaults, seasonQuery } from '../../src/analytics/season';
 import { rSea, seaClose, seaCsv, seaProf, seaSort, seaTour, seaView, spBallCsv, spClear, spSet } from '../../src/analytics/season-tab';
 import { registerCard } from '../../src/shell/ext';
+import { defineOp, hasOp } from '../../src/shell/ops';
 import { appState, today } from '../../src/shell/state';
 import { freshDevice } from '../shell/helpers';
 import { ashford, brook, knock, legalRun, match, workedSeason } from './fixtures';
@@ -46,6 +47,20 @@ function library(): void {
 describe('empty and summary-only', () => {
   it('no match and no card: the empty-state card', () => {
     expect(view().textContent).toContain('No matches yet. Season and career numbers build up from every match in the library.');
+  });
+
+  it.each([
+    ['admin', true],
+    ['coach', true],
+    ['viewer', false],
+  ])('the empty card offers the demo to a %s: %s', (role, offered) => {
+    if (!hasOp('demo')) defineOp('demo', {}, () => {});
+    const dev = freshDevice();
+    dev.mirror.setItem('vt_users', JSON.stringify({ u: { role } }));
+    dev.session.setItem('vt_in', 'u');
+    const v = view();
+    expect(v.querySelector('section.card.empty p')!.textContent).toBe('No matches yet. Season and career numbers build up from every match in the library.');
+    expect(v.querySelector('button[data-op="demo"]') !== null).toBe(offered);
   });
 
   it('only summary cards: tables show', () => {

@@ -96,7 +96,7 @@ describe('the screen wake lock', () => {
     cfgSet('field', 0);
     await settle();
     expect(phone.locks).toHaveLength(0);
-    expect(document.body.classList.contains('field')).toBe(false);
+    expect(document.body.classList.contains('field-mode')).toBe(false);
     expect(phone.requests).toBe(3);
   });
 
@@ -118,7 +118,7 @@ describe('the screen wake lock', () => {
     fmApply();
     await settle();
     expect([phone.locks.length, fieldMode.wl]).toEqual([0, null]);
-    expect(document.body.classList.contains('field')).toBe(true);
+    expect(document.body.classList.contains('field-mode')).toBe(true);
   });
 });
 
