@@ -98,10 +98,22 @@ export const setP = defineOp(
   },
 );
 
+/** The team whose "Remove team" was tapped once and now asks for the confirming tap. */
+export const teamsUi: { del: string } = { del: '' };
+
+/** Removes a team on the second tap with the same id; a first tap on another moves the arm. */
 export const delTeam = defineOp('delTeam', { need: 'teams' }, (teamId: string) => {
+  const key = String(teamId ?? '');
+  if (!appState.teams.some((t) => t.id === key)) return;
+  if (teamsUi.del !== key) {
+    teamsUi.del = key;
+    render();
+    return;
+  }
+  teamsUi.del = '';
   const m = appState.m;
-  if (m && (m.A === teamId || m.B === teamId)) freeze(m);
-  appState.teams = appState.teams.filter((t) => t.id !== teamId);
+  if (m && (m.A === key || m.B === key)) freeze(m);
+  appState.teams = appState.teams.filter((t) => t.id !== key);
   save();
   render();
 });
@@ -147,9 +159,10 @@ export function capRow(t: Team): Raw {
 
 function playerEntry(t: Team, p: Player): Raw {
   const spec = p.spec ? specLabel(p.spec) : '';
+  const roleText = [p.role || '', spec ? `(${spec})` : ''].filter(Boolean).join(' ');
   const sel = (title: string, field: string, list: readonly string[], value: string | undefined): Raw =>
     html`<label class="field inline"><span>${title}</span><select data-op="setP" data-arg="${p.id}" data-field="${field}">${options(list, value ?? '', true)}</select></label>`;
-  return html`<details class="player"><summary><b>${p.name}</b> ${capTag(t, p.id)} <span class="mut">${p.role || ''}${spec ? ` (${spec})` : ''}: ${batTag(p)}${bowlTag(p) ? ', ' + bowlTag(p) : ''}</span></summary>
+  return html`<details class="player"><summary><b>${p.name}</b> ${capTag(t, p.id)} <span class="mut">${roleText ? roleText + ': ' : ''}${batTag(p)}${bowlTag(p) ? ', ' + bowlTag(p) : ''}</span></summary>
 <div class="opts">${sel('Role', 'role', ROLE, p.role)}${sel('Batting hand', 'hand', HAND, p.hand)}${sel('Batting order', 'bat', POS, p.bat)}${sel('Bowling style', 'bowl', BOWL, p.bowl)}</div></details>`;
 }
 
@@ -171,7 +184,7 @@ export function rTeams(): Raw {
   parts.push(html`<section class="card"><div class="opts"><input id="tn" type="text" placeholder="Team name" aria-label="Team name" />
 <button type="button" class="pri" data-op="addTeam">Add team</button>${hasOp('demo') ? html`<button type="button" data-op="demo">Load demo match</button>` : ''}</div></section>`);
   for (const t of appState.teams) {
-    parts.push(html`<section class="card team" data-team="${t.id}"><div class="row"><h2>${t.name}</h2><button type="button" data-op="delTeam" data-arg="${t.id}">Remove team</button></div>
+    parts.push(html`<section class="card team" data-team="${t.id}"><div class="row"><h2>${t.name}</h2><button type="button" class="${teamsUi.del === t.id ? 'armed' : ''}" data-op="delTeam" data-arg="${t.id}">${teamsUi.del === t.id ? 'Tap again to remove' : 'Remove team'}</button></div>
 ${t.players.length ? capRow(t) : ''}
 ${t.players.length ? t.players.map((p) => playerEntry(t, p)) : html`<p class="mut">No players yet.</p>`}
 <div class="opts addp"><input id="pn${t.id}" type="text" placeholder="Player name" aria-label="Player name" />

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from 'vitest';
 import '../../src/shell/tabs';
-import { addP, addTeam, capTx, delTeam, newMatchCard, rTeams, start, tSet, xiCount, type MatchForm } from '../../src/scoring/teams';
+import { addP, addTeam, capTx, delTeam, newMatchCard, rTeams, start, teamsUi, tSet, xiCount, type MatchForm } from '../../src/scoring/teams';
 import { appState, tab } from '../../src/shell/state';
 import { CFG, cfgLoad } from '../../src/shell/settings';
 import type { Match, Team } from '../../src/scoring/records';
@@ -19,6 +19,7 @@ beforeEach(() => {
   freshDevice();
   cfgLoad();
   appState.teams = [squad('ta', 12), squad('tb', 11)];
+  teamsUi.del = '';
 });
 
 describe('starting a match', () => {
@@ -80,6 +81,7 @@ describe('starting a match', () => {
     addTeam('New side');
     addP('ta', { name: 'Extra' });
     delTeam('tb');
+    delTeam('tb');
     expect(appState.m).toBeNull();
     expect(appState.teams.map((t) => [t.id, t.players.length])).toEqual([['ta', 3], ['tb', 3]]);
   });
@@ -115,8 +117,27 @@ describe('teams and captain marks', () => {
     tSet('tb', 'cap', 'tbp3');
     expect(appState.m!.T!.find((t) => t.id === 'tb')!.cap).toBe('tbp3');
     delTeam('tb');
+    delTeam('tb');
     expect(appState.teams.map((t) => t.id)).toEqual(['ta']);
     expect(appState.m!.T!.find((t) => t.id === 'tb')!.name).toBe('Owls');
+  });
+
+  it('"Remove team" asks for a second tap on the same team before removing it', () => {
+    const button = (id: string): HTMLButtonElement => {
+      document.body.innerHTML = String(rTeams());
+      return document.querySelector<HTMLButtonElement>(`section.team[data-team="${id}"] button[data-op="delTeam"]`)!;
+    };
+    expect(button('tb').textContent).toBe('Remove team');
+    delTeam('tb');
+    expect(appState.teams.map((t) => t.id)).toEqual(['ta', 'tb']);
+    expect([button('tb').textContent, button('tb').className, button('ta').textContent]).toEqual(['Tap again to remove', 'armed', 'Remove team']);
+    // a first tap on another team moves the question there
+    delTeam('ta');
+    expect(appState.teams.map((t) => t.id)).toEqual(['ta', 'tb']);
+    expect([button('ta').textContent, button('tb').textContent]).toEqual(['Tap again to remove', 'Remove team']);
+    delTeam('ta');
+    expect(appState.teams.map((t) => t.id)).toEqual(['tb']);
+    expect(button('tb').textContent).toBe('Remove team');
   });
 
   it('the XI counter warns above 11', () => {
@@ -133,6 +154,16 @@ describe('the screens', () => {
     expect(document.querySelector('script')).toBeNull();
     appState.teams = [];
     expect(String(rTeams())).toContain('No teams yet. Add two teams, or load the demo match to explore the analytics.');
+  });
+
+  it.each([
+    ['role and batting', { role: 'Batter', hand: 'Left-hand', bat: 'Opener' }, 'Batter: Left-hand opener'],
+    ['no role', { hand: 'Right-hand', bat: 'Opener' }, 'Right-hand opener'],
+    ['no role, a bowling style', { bat: 'Tail-ender', bowl: 'Fast' }, 'Right-hand tail-ender, fast'],
+  ])('a player summary with %s reads without a stray colon', (_n, fields, line) => {
+    appState.teams = [{ id: 'x', name: 'Hawks', players: [{ id: 'p', name: 'Asha', ...fields }] }];
+    document.body.innerHTML = String(rTeams());
+    expect(document.querySelector('details.player summary .mut')!.textContent).toBe(line);
   });
 
   it('the new-match card ticks the first eleven and is not drawn for a viewer', () => {
