@@ -351,13 +351,13 @@ export function wpSeries(m: Match): WinSeries {
   const C = wpCal(m);
   const F = frameOf(m, C);
   const P: WinPoint[] = [];
-  // The innings' own starting runs are its side's penalty runs, as in the walk below, so the
-  // first ball of each innings is measured only by what it did.
-  P.push({ p: chance(F, 1, 0, penOf(m, 1), 0), lab: 'Start' });
+  // "Start" and "Innings break" stand before any ball, run or wicket, penalty runs included.
+  P.push({ p: chance(F, 1, 0, 0, 0), lab: 'Start' });
   const balls = m.balls ?? [];
   const hasChase = balls.some((b) => b.i === 2);
   for (const i of [1, 2] as const) {
     const start = penOf(m, i);
+    // the first ball of the chase is measured from its side's penalty runs, so it counts only what it did
     const breakChance = i === 2 ? chance(F, 2, 0, start, 0) : 0;
     let runs = start;
     let wk = 0;
@@ -373,7 +373,7 @@ export function wpSeries(m: Match): WinSeries {
       first = false;
       P.push(pt);
     }
-    if (i === 1 && !hasChase && m.inn === 2) P.push({ p: chance(F, 2, 0, penOf(m, 2), 0), lab: 'Innings break', i: 2 });
+    if (i === 1 && !hasChase && m.inn === 2) P.push({ p: chance(F, 2, 0, 0, 0), lab: 'Innings break', i: 2 });
   }
   if (m.fin) {
     const w = winOf(m);

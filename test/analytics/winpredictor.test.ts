@@ -295,12 +295,29 @@ describe('the series over a whole match', () => {
     expect(P[P.length - 2]).toMatchObject({ lab: '1.0', i: 2, p: 0 });
   });
 
-  it('penalty runs credited to the chasing side count from the innings break', () => {
-    const m = oneOver('', { inn: 2, pen: [{ t: 'tB', n: 5, i: 1 }] });
+  // Penalty runs stand outside both points. To Ashford: 18 for 1, target 19; the break needs 19
+  // off 6: z = (6.6 - 19 + 0.5) / 4.551760 = -2.614373, A's chance 0.995530. To Brook: the
+  // target stays 14 and the break stays 0.935227.
+  it.each([
+    ['to the side batting first', 'tA', 0.99553],
+    ['to the chasing side', 'tB', 0.935227],
+  ])('5 penalty runs %s leave Start at 50%% and the innings break before any run', (_n, t, brk) => {
+    const m = oneOver('', { inn: 2, pen: [{ t, n: 5, i: 1 }] });
+    world([], m);
+    const P = wpSeries(m).P;
+    expect(P[0]).toMatchObject({ lab: 'Start' });
+    expect(P[0].p).toBeCloseTo(0.5, 6);
+    expect(P[8]).toMatchObject({ lab: 'Innings break', i: 2 });
+    expect(P[8].p).toBeCloseTo(brk, 5);
+  });
+
+  it('penalty runs to the chasing side count from its first ball', () => {
+    const m = oneOver('1', { pen: [{ t: 'tB', n: 5, i: 1 }] });
     world([], m);
     const { P, C } = wpSeries(m);
-    expect(P[8].p).toBeCloseTo(wpAt(m, C, 2, 0, 5, 0), 10);
-    expect(P[8].p).toBeLessThan(0.935227);
+    const j = P.findIndex((p) => p.i === 2);
+    expect(P[j].p).toBeCloseTo(wpAt(m, C, 2, 1, 6, 0), 10);
+    expect(P[j].q).toBeCloseTo(wpAt(m, C, 2, 0, 5, 0), 10);
   });
 });
 
