@@ -252,8 +252,9 @@ export function tworm(m: Match, id: string, f: ReportFilter): string {
     s += `<line x1="${x0}" x2="${x0 + w}" y1="${n1(Y(g))}" y2="${n1(Y(g))}" stroke="#e6e9e6"/>`;
     s += `<text x="${x0 - 4}" y="${n1(Y(g) + 3)}" text-anchor="end" font-size="9" fill="#5d635e">${g}</text>`;
   }
-  const step = Math.max(1, Math.ceil(overs / 20));
-  for (let o = 1; o <= overs; o += step) s += `<text x="${n1(X(o))}" y="${y0 + 14}" text-anchor="middle" font-size="9" fill="#5d635e">${o}</text>`;
+  // every over is numbered; on long matches the numbers get smaller so that two digits fit one over's width
+  const overFont = n1(Math.min(9, w / overs / 1.3));
+  for (let o = 1; o <= overs; o++) s += `<text x="${n1(X(o))}" y="${y0 + 14}" text-anchor="middle" font-size="${overFont}" fill="#5d635e">${o}</text>`;
   innings.forEach((pts, k) => {
     const i = k + 1;
     const own = battingTeam(m, i) === id;

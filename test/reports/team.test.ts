@@ -245,6 +245,16 @@ describe('team edge cases', () => {
     expect(r.vis.find(([t]) => t === 'Run progression')![1]).toContain('data-tip="Brook after 0.2 overs: 7/0"');
   });
 
+  it.each([3, 20, 50])('the run worm of a %i-over match numbers every over along the bottom, none overlapping', (ov) => {
+    open([ball(1, 0, 'a1', 'b1', 1), ball(2, 0, 'b1', 'a1', 2)], { ov });
+    const svg = teamRep('tA', ALL).vis.find(([t]) => t === 'Run progression')![1];
+    const labels = [...svg.matchAll(/<text x="([\d.]+)" y="204" text-anchor="middle" font-size="([\d.]+)"[^>]*>(\d+)<\/text>/g)];
+    expect(labels.map((l) => Number(l[3]))).toEqual(Array.from({ length: ov }, (_, k) => k + 1));
+    // a digit is at most 0.6 of the font size wide: two digits fit between neighbours
+    const gap = Number(labels[1][1]) - Number(labels[0][1]);
+    expect(2 * 0.6 * Number(labels[0][2])).toBeLessThan(gap);
+  });
+
   it.each([
     ['a tie without a super over', {}, 'Tied'],
     ['a tie won by the super over', { soId: 'so0000000001' }, 'Won'],
