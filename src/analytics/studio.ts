@@ -348,7 +348,8 @@ function groupsOf(id: string): string[] {
 /**
  * Rows of the batting-roles table. A wicket counts against the group of the batter who was
  * out, whoever faced the ball and whatever the extra, so a non-striker's run out is not
- * charged to the striker's group and a run out off a wide still counts.
+ * charged to the striker's group and a run out off a wide still counts. A group that faced
+ * no ball has no row, even when one of its batters was out.
  */
 export function rolesRows(list: readonly Ball[]): string[][] {
   const acc = new Map<string, { r: number; b: number; w: number }>();
@@ -370,8 +371,8 @@ export function rolesRows(list: readonly Ball[]): string[][] {
   const rows: string[][] = [];
   for (const g of [...POS, ...HAND]) {
     const v = acc.get(g);
-    if (!v || (!v.b && !v.w)) continue;
-    rows.push([g, String(v.r), String(v.b), v.b ? String(pct(v.r, v.b)) : '-', String(v.w)]);
+    if (!v || !v.b) continue;
+    rows.push([g, String(v.r), String(v.b), String(pct(v.r, v.b)), String(v.w)]);
   }
   return rows;
 }

@@ -204,16 +204,18 @@ describe('batting roles', () => {
     ]);
   });
 
-  it('a group whose only entry is a wicket shows it with SR "-"; a retired-out record is not a ball faced', () => {
+  it('a group that faced no ball has no row, even with a wicket; a retired-out record is not a ball faced', () => {
     const [b] = studioBalls();
     const list: Ball[] = [
       { ...b, bt: 'a1', x: 'wd', r: 0, xr: 1, w: { k: 'Run out', p: 'a4', f: null } },
       { ...b, bt: 'a1', r: 0, xr: 0, w: { k: 'Retired out', p: 'a1', f: null }, nd: 1 },
     ];
+    expect(rolesRows(list)).toEqual([]);
+    // one ball faced by the tail-ender: only its groups show, with both wickets of the right-handers
+    list.push({ ...b, bt: 'a4', r: 2, xr: 0, x: undefined, w: undefined });
     expect(rolesRows(list)).toEqual([
-      ['Opener', '0', '0', '-', '1'],
-      ['Tail-ender', '0', '0', '-', '1'],
-      ['Right-hand', '0', '0', '-', '2'],
+      ['Tail-ender', '2', '1', '200', '1'],
+      ['Right-hand', '2', '1', '200', '2'],
     ]);
   });
 });
