@@ -176,6 +176,28 @@ describe('Reports tab in chromium', () => {
     await ctx.close();
   });
 
+  it('the printable layout draws fours and sixes in its own print colours under the dark screen theme', async () => {
+    const { page, errors, ctx } = await app.page();
+    await openReports(page);
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await page.click('button[data-op="repV"]:text-is("PDF layout")');
+    // Bo's evidence is a four, Cy's a six: each a shot line and its end
+    for (const [batter, ref, colour] of [
+      ['a2', 'var(--amb)', 'rgb(178, 106, 0)'],
+      ['a3', 'var(--ball)', 'rgb(198, 40, 40)'],
+    ]) {
+      await page.selectOption('select[aria-label="Player"]', batter);
+      const drawn = await page
+        .locator(`#rpt .ev line[stroke="${ref}"], #rpt .ev circle[fill="${ref}"]`)
+        .evaluateAll((els) => els.map((e) => (e.tagName === 'line' ? getComputedStyle(e).stroke : getComputedStyle(e).fill)));
+      expect(drawn).toEqual([colour, colour]);
+    }
+    // the screen around it keeps the dark theme's
+    expect(await page.evaluate(() => getComputedStyle(document.documentElement).getPropertyValue('--amb').trim())).toBe('#ffb020');
+    expect(errors).toEqual([]);
+    await ctx.close();
+  });
+
   it('without balls only the empty card', async () => {
     const { page, errors, ctx } = await app.page();
     await openReports(page, JSON.stringify({ ...studioState({ balls: [] }), sv: Date.now() }));
