@@ -6,6 +6,7 @@ import { can, RDESC, role, type Role } from './roles';
 import { appState, setTab } from './state';
 import { CFG, cfgSave, clampSetting, resetToDefaults, type Settings } from './settings';
 import { save, stateText, vtIn } from './store';
+import { tabBuilt } from './tabs';
 import { userCounts } from './users';
 import { render } from './render';
 
@@ -166,7 +167,7 @@ export function rSet(): Raw {
 <dl class="facts"><dt>Signed in as</dt><dd>${vtIn() || '-'}</dd><dt>Role</dt><dd>${cap(r)}</dd><dt>Can open</dt><dd>${RDESC[r]}</dd></dl>
 <h3>Change password</h3><button type="button" data-op="setPw">Change password</button>
 ${admin ? html`<h3>Change admin user ID</h3><button type="button" data-op="setId">Change user ID</button>` : ''}
-<p class="mut">Sign-in details stay on this device. If a password is lost, another admin can set a new one, or clearing this app's saved data in the browser brings back the first-start sign-in.</p></section>`);
+<p class="mut">Sign-in details stay on this device. If a password is lost, "Forgot password, or first time here?" on the sign-in screen emails a link to set a new one.</p></section>`);
 
   if (data) parts.push(drawCards('set.cloud'));
   parts.push(drawCards('set.ai'));
@@ -178,11 +179,17 @@ ${numField('ov', 'Default overs', 1, 50)}${numField('wd', 'Runs for a wide', 1, 
 ${numField('maxb', 'Most overs per bowler', 0, 50, '0 means a new match allows each bowler a fifth of its overs, rounded up.')}
 ${textField('venue', 'Default venue', 'Home ground')}</section>`);
     parts.push(html`<section class="card"><h2>Reports</h2><p class="mut">Shown in the header of PDF reports.</p>
-${textField('club', 'Club or academy name', 'Prepared for')}${textField('analyst', 'Analyst name', 'Prepared by')}</section>
-<section class="card"><h2>Signature, stamp and certificates</h2><p class="mut">These are set up in the Certificates tab.</p>
+${textField('club', 'Club or academy name', 'Prepared for')}${textField('analyst', 'Analyst name', 'Prepared by')}</section>`);
+    // cards that lead to screens still to come appear once those screens exist
+    if (tabBuilt('cert')) {
+      parts.push(html`<section class="card"><h2>Signature, stamp and certificates</h2><p class="mut">These are set up in the Certificates tab.</p>
 <button type="button" data-op="goTab" data-arg="cert">Open Certificates</button></section>`);
-    parts.push(html`<section class="card"><h2>Import from another device</h2>${drawCards('set.importBox')}
-<button type="button" data-op="goTab" data-arg="imp">More import options (shared folder, other scoring apps)</button></section>`);
+    }
+    const importBox = String(drawCards('set.importBox'));
+    if (importBox || tabBuilt('imp')) {
+      parts.push(html`<section class="card"><h2>Import from another device</h2>${raw(importBox)}
+${tabBuilt('imp') ? html`<button type="button" data-op="goTab" data-arg="imp">More import options (shared folder, other scoring apps)</button>` : ''}</section>`);
+    }
     parts.push(drawCards('set.folder'));
   }
 
@@ -212,16 +219,17 @@ ${admin ? html`<p><button type="button" data-op="goTab" data-arg="users">Manage 
 
   if (data) {
     const matches = appState.lib.length + (appState.m ? 1 : 0);
+    const backups = hasOp('backupDownload');
     parts.push(html`<section class="card"><h2>Data</h2>
 <dl class="facts"><dt>Teams</dt><dd>${appState.teams.length}</dd><dt>Matches</dt><dd>${matches}</dd><dt>Tournaments</dt><dd>${appState.tours.length}</dd><dt>Storage used</dt><dd>${storageUsed()}%</dd><dt>Last backup</dt><dd>${appState.bk || 'Never'}</dd></dl>
-<div class="opts">${hasOp('backupDownload') ? html`<button type="button" data-op="backupDownload">Download backup file</button>` : ''}
-<button type="button" data-op="goTab" data-arg="match">Restore or export (Match tab)</button>
+<div class="opts">${backups ? html`<button type="button" data-op="backupDownload">Download backup file</button>` : ''}
+<button type="button" data-op="goTab" data-arg="match">${backups ? 'Restore or export (Match tab)' : 'Export matches (Match tab)'}</button>
 ${hasOp('liveOpenCard') ? html`<button type="button" data-op="liveOpenCard">Live score link</button>` : ''}
 <button type="button" data-op="cfgReset">Reset settings to defaults</button></div>
 <h3>Erase all match data</h3>
 <label class="field"><span>Type ERASE to confirm</span><input type="text" id="eraseWord" autocomplete="off" /></label>
 <button type="button" data-op="eraseAll">Erase teams, matches and tournaments</button>
-<p class="mut">This cannot be undone. Download a backup first.</p></section>`);
+<p class="mut">This cannot be undone.${backups ? ' Download a backup first.' : ''}</p></section>`);
   }
 
   parts.push(html`<section class="card"><h2>About</h2><dl class="facts"><dt>Application</dt><dd>Vantrel Scoring and Analytics</dd><dt>Version</dt><dd>4.1</dd><dt>Data</dt><dd>Stored on this device</dd></dl>

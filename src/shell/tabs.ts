@@ -28,8 +28,17 @@ const DEFAULT_TABS: [string, string][] = [
   ['set', 'Settings'],
 ];
 
+const placeholders = new Map<string, () => unknown>();
 for (const [k, label] of DEFAULT_TABS) {
-  registerTab(k, label, () => html`<div class="card"><h2>${label}</h2><p class="mut">This screen is not available in this version yet.</p></div>`);
+  const notice = () => html`<div class="card"><h2>${label}</h2><p class="mut">This screen is not available in this version yet.</p></div>`;
+  placeholders.set(k, notice);
+  registerTab(k, label, notice);
+}
+
+/** Whether a screen of the tab table exists in this build, rather than its notice. */
+export function tabBuilt(key: string): boolean {
+  const def = TABS.get(key);
+  return !!def && def.render !== placeholders.get(key);
 }
 
 /** The keys of the tab table the current role may open, in order. */

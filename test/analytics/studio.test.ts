@@ -212,7 +212,7 @@ describe('batting roles', () => {
     ];
     expect(rolesRows(list)).toEqual([]);
     // one ball faced by the tail-ender: only its groups show, with both wickets of the right-handers
-    list.push({ ...b, bt: 'a4', r: 2, xr: 0, x: undefined, w: undefined });
+    list.push({ ...b, bt: 'a4', r: 2, xr: 0, x: '', w: null });
     expect(rolesRows(list)).toEqual([
       ['Tail-ender', '2', '1', '200', '1'],
       ['Right-hand', '2', '1', '200', '2'],
