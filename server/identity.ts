@@ -127,7 +127,7 @@ export class Identity {
     this.keys = o.keys;
     this.outbox = o.outbox;
     this.tokenSeconds = o.tokenSeconds ?? 3600;
-    this.now = o.now ?? Date.now;
+    this.now = o.now ?? (() => Date.now());
     this.dummy = hashPassword(randomBytes(12).toString('hex'));
   }
 

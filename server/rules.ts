@@ -29,6 +29,8 @@ export interface RuleNode {
   validate?: Expr;
   named: Map<string, RuleNode>;
   wild?: { name: string; node: RuleNode };
+  /** a `.validate` here or anywhere below */
+  deepValidate: boolean;
 }
 
 class RuleError extends Error {}
@@ -331,7 +333,7 @@ function ruleExpr(v: unknown, where: string): Expr {
 
 function compileNode(o: unknown, where: string): RuleNode {
   if (!isObj(o as Json)) throw new RuleError(where + ' must be an object');
-  const node: RuleNode = { named: new Map() };
+  const node: RuleNode = { named: new Map(), deepValidate: false };
   for (const [k, v] of Object.entries(o as Record<string, unknown>)) {
     const at = where + '/' + k;
     try {
@@ -349,6 +351,7 @@ function compileNode(o: unknown, where: string): RuleNode {
       throw e;
     }
   }
+  node.deepValidate = !!node.validate || !!node.wild?.node.deepValidate || [...node.named.values()].some((n) => n.deepValidate);
   return node;
 }
 
@@ -427,15 +430,13 @@ export function canWrite(rules: RuleNode, c: WriteCheck): boolean {
   return below(at.node, [...c.path], at.vars, granted);
 
   function below(node: RuleNode, path: string[], vars: Record<string, string>, ok: boolean): boolean {
+    if (ok && !node.deepValidate) return true;
     const was = getAt(c.before, path);
     const is = getAt(c.after, path);
-    // a value that is not an object cannot be split into children: the change needs a grant here
-    const leaf = (v: Json): boolean => v !== null && !isObj(v) && !Array.isArray(v);
-    if (!ok && (leaf(was) || leaf(is)) && canonical(was) !== canonical(is)) return false;
+    // a value that is not an object cannot be split into children: writing it needs a grant here
+    const leaf = (v: Json): boolean => v === null || (!isObj(v) && !Array.isArray(v));
+    if (!ok && leaf(was) && leaf(is)) return false;
     for (const k of new Set([...keysOf(was), ...keysOf(is)])) {
-      const a = child(was, k);
-      const b = child(is, k);
-      if (a === b || canonical(a) === canonical(b)) continue;
       const p = [...path, k];
       const next = step(node, k, vars);
       if (!next) {
