@@ -55,13 +55,18 @@ export interface RunningServer {
   close(): Promise<void>;
 }
 
+/** data folders this process serves */
+const held = new Set<string>();
+
 function takeLock(dir: string): string {
   const path = resolve(dir, 'server.lock');
+  if (held.has(path)) throw new Error(`another Vantrel server (this process) is using the data folder ${dir}`);
   for (let i = 0; i < 2; i++) {
     try {
       const fd = openSync(path, 'wx', 0o600);
       writeSync(fd, String(process.pid));
       closeSync(fd);
+      held.add(path);
       return path;
     } catch {
       const pid = Number(readFileSync(path, 'utf8'));
@@ -268,6 +273,7 @@ export async function startServer(o: ServerOptions): Promise<RunningServer> {
     accounts.close();
     tree.close();
     rmSync(lock, { force: true });
+    held.delete(lock);
     throw e;
   }
   port = (server.address() as AddressInfo).port;
@@ -291,6 +297,7 @@ export async function startServer(o: ServerOptions): Promise<RunningServer> {
       accounts.close();
       tree.close();
       if (existsSync(lock)) rmSync(lock, { force: true });
+      held.delete(lock);
     },
   };
 }

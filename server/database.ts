@@ -7,7 +7,7 @@ import { createHash, randomBytes } from 'node:crypto';
 import type { DurableTree, Change } from './durable';
 import type { Identity } from './identity';
 import { canRead, canWrite, type AuthInfo, type RuleNode } from './rules';
-import { canonical, getAt, isObj, keysOf, normalize, setAt, validKey, type Json } from './tree';
+import { answerForm, canonical, getAt, isObj, keysOf, normalize, setAt, validKey, type Json } from './tree';
 
 export interface DbReply {
   status: number;
@@ -159,7 +159,7 @@ export class Database {
     if (ifMatch !== undefined) {
       const current = getAt(before, path);
       const tag = etagOf(current);
-      if (ifMatch !== tag) return { status: 412, body: current, headers: { ETag: tag } };
+      if (ifMatch !== tag) return { status: 412, body: answerForm(current), headers: { ETag: tag } };
     }
     this.store.commit(changes, after);
     const headers = method === 'PUT' || method === 'DELETE' ? { ETag: etagOf(getAt(after, path)) } : undefined;
@@ -178,6 +178,6 @@ export class Database {
       value = o;
     }
     const headers = header(r.headers, 'x-firebase-etag') === 'true' ? { ETag: tag } : undefined;
-    return { status: 200, body: value, headers };
+    return { status: 200, body: answerForm(value), headers };
   }
 }

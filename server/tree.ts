@@ -125,3 +125,23 @@ export function canonical(v: Json): string {
   return JSON.stringify(v);
 }
 
+
+/**
+ * A value as the database answers it: an object whose keys are all whole numbers, at least half
+ * of them in use from 0 up, reads as an array (absent positions as null).
+ */
+export function answerForm(v: Json): Json {
+  if (Array.isArray(v)) return v.map(answerForm);
+  if (!isObj(v)) return v;
+  const keys = Object.keys(v);
+  const out: Obj = {};
+  let max = -1;
+  let whole = keys.length > 0;
+  for (const k of keys) {
+    put(out, k, answerForm(v[k]));
+    if (whole && /^(0|[1-9]\d{0,8})$/.test(k)) max = Math.max(max, Number(k));
+    else whole = false;
+  }
+  if (!whole || keys.length * 2 <= max + 1) return out;
+  return Array.from({ length: max + 1 }, (_, i) => (own(out, String(i)) ? out[String(i)] : null));
+}

@@ -35,6 +35,15 @@ describe('values at paths', () => {
     expect((await db(t, 'GET', 'scoring/matches', { tok })).body).toBeNull();
   });
 
+  it('lists come back as lists, with emptied places as null; sparse number keys stay an object', async () => {
+    const tok = owner;
+    await db(t, 'PUT', 'scoring/lists/a', { tok, body: [1, 2, 3] });
+    await db(t, 'PUT', 'scoring/lists/a/1', { tok, body: null });
+    await db(t, 'PUT', 'scoring/lists/b', { tok, body: { 0: 'x', 9: 'y' } });
+    expect((await db(t, 'GET', 'scoring/lists', { tok })).body).toEqual({ a: [1, null, 3], b: { 0: 'x', 9: 'y' } });
+    await db(t, 'DELETE', 'scoring/lists', { tok });
+  });
+
   it.each([
     ['a key with a dot in the body', 'PUT', 'scoring/x', { 'a.b': 1 }],
     ['a path with a forbidden character', 'PUT', 'scoring/a%23b', 1],
