@@ -47,8 +47,10 @@ export const SELF = 'You cannot remove the account you are signed in with.';
 export const NEED_NAME = 'Enter a username and a password of at least 6 characters.';
 export const TAKEN = 'That username already exists.';
 export const BLOCKED_USER = 'This browser blocked saving the user.';
+// The lock screen's password form signs in with cloud accounts only, so the note says what the
+// table is for instead of promising a sign-in.
 export const USERS_NOTE =
-  'Users you add here work in both Vantrel modules on this device. To use them on another computer, download a backup here and restore it there.';
+  'Signing in on the lock screen uses cloud accounts (the owner, invited scorers and coaches); a user added here gets no sign-in of its own. This table keeps the roles of people on this device and the Google sign-in allow list (Settings, Sign in with Google), and it travels in backups: download one here and restore it on another computer to take the table there.';
 
 /** The Users tab's message, shown once. */
 export const usersMessage = { text: '' };

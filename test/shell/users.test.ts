@@ -211,10 +211,13 @@ describe('the Users tab', () => {
     ]);
   });
 
-  it('shows a message once, then the note about both modules again', () => {
+  it('shows a message once, then the note on what the table is for again', () => {
     usersMessage.text = 'That username already exists.';
     expect(screen().textContent).toContain('That username already exists.');
-    expect(screen().textContent).toContain('Users you add here work in both Vantrel modules on this device.');
+    const note = screen().textContent;
+    expect(note).toContain('a user added here gets no sign-in of its own');
+    expect(note).toContain('the Google sign-in allow list');
+    expect(note).toContain('it travels in backups');
   });
 });
 
