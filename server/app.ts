@@ -76,7 +76,7 @@ function takeLock(dir: string): string {
       } catch {
         alive = false;
       }
-      if (alive) throw new Error(`another Vantrel server (process ${pid}) is using the data folder ${dir}`);
+      if (alive) throw new Error(`another Vantrel server (process ${pid}) is using the data folder ${dir} (if none runs, remove ${path})`);
       rmSync(path, { force: true });
     }
   }

@@ -140,13 +140,30 @@ export class DurableTree {
     }
     const line = JSON.stringify({ s: this.seq + 1, o: changes }) + '\n';
     const bytes = Buffer.from(line, 'utf8');
-    for (let off = 0; off < bytes.length; ) off += writeSync(this.fd, bytes, off);
-    fsyncSync(this.fd);
+    try {
+      for (let off = 0; off < bytes.length; ) off += writeSync(this.fd, bytes, off);
+      fsyncSync(this.fd);
+    } catch (e) {
+      // a full disk may have taken part of the line: cut it off, so later lines stay readable
+      try {
+        ftruncateSync(this.fd, this.journalBytes);
+      } catch {
+        /* the next start drops a torn tail anyway */
+      }
+      throw e;
+    }
     this.seq++;
     this.root = root;
     this.journalBytes += bytes.length;
     this.linesSinceSnapshot++;
-    if (this.linesSinceSnapshot >= this.compactEvery || this.journalBytes >= this.compactBytes) this.compact();
+    if (this.linesSinceSnapshot >= this.compactEvery || this.journalBytes >= this.compactBytes) {
+      // the change is durable already; a snapshot that cannot be written leaves the journal whole
+      try {
+        this.compact();
+      } catch (e) {
+        console.error(`Vantrel: could not write ${this.snapPath}: ${e instanceof Error ? e.message : String(e)}`);
+      }
+    }
   }
 
   /** Writes the snapshot, then empties the journal. */

@@ -11,18 +11,25 @@ import { distReady } from './pages';
 import { resolve } from 'node:path';
 
 const env = process.env;
-const { values } = parseArgs({
-  options: {
-    port: { type: 'string' },
-    data: { type: 'string' },
-    dist: { type: 'string' },
-    'public-url': { type: 'string' },
-  },
-});
 
 function fatal(text: string): never {
   console.error('Vantrel: ' + text);
   process.exit(1);
+}
+
+const USAGE = 'usage: npm start -- [--port N] [--data DIR] [--dist DIR] [--public-url https://name]';
+let values: { port?: string; data?: string; dist?: string; 'public-url'?: string };
+try {
+  values = parseArgs({
+    options: {
+      port: { type: 'string' },
+      data: { type: 'string' },
+      dist: { type: 'string' },
+      'public-url': { type: 'string' },
+    },
+  }).values;
+} catch (e) {
+  fatal((e instanceof Error ? e.message : String(e)) + '\n' + USAGE);
 }
 
 const portText = values.port ?? env.VANTREL_PORT ?? String(DEFAULT_PORT);
