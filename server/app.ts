@@ -52,6 +52,8 @@ export interface RunningServer {
   outbox: Outbox;
   /** what the first start made; null on later starts */
   owner: OwnerStart | null;
+  /** the built settings name a hosted cloud project: the pages use that, not this server's cloud */
+  hosted: string;
   close(): Promise<void>;
 }
 
@@ -109,6 +111,22 @@ async function readBody(req: IncomingMessage, max: number): Promise<string> {
   return Buffer.concat(chunks).toString('utf8');
 }
 
+/** The settings file of the built pages, as found (empty when missing or unreadable). */
+function builtSettings(dist: string): Record<string, unknown> {
+  try {
+    const v = JSON.parse(readFileSync(resolve(dist, 'vantrel-config.json'), 'utf8'));
+    return v && typeof v === 'object' && !Array.isArray(v) ? v : {};
+  } catch {
+    return {};
+  }
+}
+
+/** The database address of the hosted project the built settings name, or "". */
+export function hostedProject(dist: string): string {
+  const d = readDeployment(builtSettings(dist));
+  return cloudReady(d) ? d.db : '';
+}
+
 export async function startServer(o: ServerOptions): Promise<RunningServer> {
   const dataDir = resolve(o.dataDir);
   const dist = resolve(o.distDir ?? resolve(ROOT, 'dist'));
@@ -121,7 +139,9 @@ export async function startServer(o: ServerOptions): Promise<RunningServer> {
   const tree = new DurableTree(dataDir, 'database', { compactEvery: o.compactEvery });
   const identity = new Identity({ store: accounts, keys, outbox, tokenSeconds: o.tokenSeconds });
   const database = new Database(tree, identity, rules);
-  const owner = await ensureOwner(database, identity, { email: o.ownerEmail, password: o.ownerPassword });
+  // pages built for a hosted project never reach this cloud, so it needs no owner then
+  const hosted = hostedProject(dist);
+  const owner = hosted ? null : await ensureOwner(database, identity, { email: o.ownerEmail, password: o.ownerPassword });
   let port = o.port ?? DEFAULT_PORT;
 
   const baseOf = (req: IncomingMessage): string => {
@@ -137,13 +157,7 @@ export async function startServer(o: ServerOptions): Promise<RunningServer> {
   };
 
   function deploymentFor(req: IncomingMessage): unknown {
-    const file = resolve(dist, 'vantrel-config.json');
-    let built: Record<string, unknown> = {};
-    try {
-      built = JSON.parse(readFileSync(file, 'utf8'));
-    } catch {
-      built = {};
-    }
+    const built = builtSettings(dist);
     // a filled-in settings file names a real cloud project: the pages use that one
     if (cloudReady(readDeployment(built))) return built;
     const base = baseOf(req);
@@ -281,6 +295,7 @@ export async function startServer(o: ServerOptions): Promise<RunningServer> {
   return {
     url: `http://${HOST}:${port}`,
     port,
+    hosted,
     dataDir,
     keys,
     identity,

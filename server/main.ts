@@ -61,6 +61,7 @@ try {
       console.log(`Owner password: ${s.owner.password}\n  (shown only this once: note it now; the server keeps only a hash of it)`);
     else console.log('Owner password: the one given in VANTREL_OWNER_PASSWORD');
   }
+  if (s.hosted) console.log(`The built vantrel-config.json names a cloud project (${s.hosted}): the pages use it, not this server's own cloud.`);
   console.log(`Data folder: ${s.dataDir}`);
   console.log(`Vantrel is running at ${s.url}/ (Ctrl+C stops it)`);
   const stop = (): void => {

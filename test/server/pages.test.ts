@@ -1,7 +1,7 @@
 // What `npm start`'s one server hands a browser: the built pages with their types and headers,
 // deployment settings that point at itself (or at the cloud project the built file names), the
 // owner made on a first start and reused afterwards.
-import { readFileSync } from 'node:fs';
+import { readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { readDeployment } from '../../src/shell/auth/config';
@@ -14,8 +14,10 @@ const start = async (...a: Parameters<typeof startTestServer>): Promise<TestServ
   servers.push(t);
   return t;
 };
+const dists: string[] = [];
 afterAll(async () => {
   for (const t of servers) await t.close();
+  for (const d of dists) rmSync(d, { recursive: true, force: true });
 });
 
 describe('the built pages', () => {
@@ -60,8 +62,13 @@ describe('the built pages', () => {
       tokens: 'https://securetoken.googleapis.com/v1/token',
       site: 'https://club.org/app',
     };
-    const t = await start({ distDir: smallDist(real) });
+    const dist = smallDist(real);
+    dists.push(dist);
+    const t = await start({ distDir: dist });
     expect(await fetch(t.url + '/vantrel-config.json').then((r) => r.json())).toEqual(real);
+    // its own cloud goes unused, so it makes no owner
+    expect(t.s.hosted).toBe(real.db);
+    expect(t.s.owner).toBeNull();
   });
 });
 
