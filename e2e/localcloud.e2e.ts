@@ -1,8 +1,9 @@
 // `npm start`'s server from a fresh data folder, as a new club meets it: the owner password it
 // prints is typed into the lock screen, a match is scored, and the page and then the server are
-// restarted; the owner stays signed in and the match stays.
+// restarted; the owner stays signed in, the match stays, and a reset asked for on the lock screen
+// reaches the outbox.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
@@ -140,6 +141,10 @@ describe('npm start from a fresh data folder', () => {
     const other = await (await browser.newContext()).newPage();
     await open(other, url);
     await other.fill('#lu', email!);
+    // the reset mail lands in the outbox with its link
+    await other.click('#lreset');
+    await other.waitForFunction(() => document.querySelector('#lm')?.textContent?.startsWith('A link to set a new password'));
+    expect(readFileSync(join(data, 'outbox.txt'), 'utf8')).toContain(url + '/__/auth/action?mode=resetPassword&oobCode=');
     await other.fill('#lp', password!);
     await other.click('#lgo');
     await other.waitForSelector('#lock', { state: 'hidden' });
