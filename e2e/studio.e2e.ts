@@ -1,9 +1,9 @@
 // The Analytical Studio in chromium, on a hand-built scored match left on the device by an
 // earlier session: sections, filters, the charts, the bowler filter and the 3D view.
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { startApp, type App, seedState } from './harness';
+import { matchesPicture } from './pictures';
 import { signInAsOwner } from './signin';
 import { startFakeCloud, type FakeCloud } from '../test/support/fake-cloud';
 import { studioBalls, studioState } from '../test/analytics/studio-fixture';
@@ -17,62 +17,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await Promise.all([app?.close(), cloud?.close()]);
 });
-
-const SHOTS = `${import.meta.dirname}/__screenshots__`;
-
-/**
- * Compares an element's picture with the reviewed one. A missing picture is written for
- * review; a different one is kept beside it as "<name>.actual.png".
- */
-async function matchesPicture(el: Locator, name: string): Promise<void> {
-  const png = await el.screenshot({ animations: 'disabled' });
-  const file = `${SHOTS}/${name}.png`;
-  if (!existsSync(file)) {
-    mkdirSync(SHOTS, { recursive: true });
-    writeFileSync(file, png);
-    console.warn(`wrote ${file} for review`);
-    return;
-  }
-  const differing = await pixelDifference(el.page(), readFileSync(file), png);
-  const same = differing <= 0.005;
-  if (!same) writeFileSync(`${SHOTS}/${name}.actual.png`, png);
-  expect(same, `${name} differs from the reviewed picture in ${(differing * 100).toFixed(2)}% of its pixels`).toBe(true);
-}
-
-/**
- * Share of pixels that differ clearly between two pictures (1 when their sizes differ), so a
- * font hinting change on another machine does not fail the comparison but a changed chart does.
- */
-async function pixelDifference(page: Page, a: Buffer, b: Buffer): Promise<number> {
-  return page.evaluate(
-    async ([x, y]) => {
-      const load = async (b64: string) => {
-        const img = new Image();
-        img.src = 'data:image/png;base64,' + b64;
-        await img.decode();
-        const c = document.createElement('canvas');
-        c.width = img.naturalWidth;
-        c.height = img.naturalHeight;
-        const g = c.getContext('2d')!;
-        g.drawImage(img, 0, 0);
-        return g.getImageData(0, 0, c.width, c.height);
-      };
-      const [p, q] = await Promise.all([load(x), load(y)]);
-      if (p.width !== q.width || p.height !== q.height) return 1;
-      let n = 0;
-      for (let i = 0; i < p.data.length; i += 4) {
-        const d = Math.max(
-          Math.abs(p.data[i] - q.data[i]),
-          Math.abs(p.data[i + 1] - q.data[i + 1]),
-          Math.abs(p.data[i + 2] - q.data[i + 2]),
-        );
-        if (d > 40) n++;
-      }
-      return n / (p.width * p.height);
-    },
-    [a.toString('base64'), b.toString('base64')] as const,
-  );
-}
 
 const seed = (page: Page, state: string): Promise<void> => seedState(page, state, { reload: false });
 
@@ -172,6 +116,10 @@ describe('Analytical Studio in chromium', () => {
   it('Manhattan and worm: bars, dots and lines as drawn, hover texts per over, reviewed pictures', async () => {
     // one card a row, so the 520-wide charts show whole without scrolling
     const { page, errors, ctx } = await app.page({ width: 700, height: 900 });
+    const fontFiles: string[] = [];
+    page.on('request', (r) => {
+      if (r.resourceType() === 'font') fontFiles.push(r.url());
+    });
     await openStudio(page);
     await section(page, 'Innings');
     const manh = page.locator('[data-card="manh"] svg');
@@ -190,6 +138,11 @@ describe('Analytical Studio in chromium', () => {
     await page.mouse.move(0, 0);
     await matchesPicture(manh, 'studio-manhattan');
     await matchesPicture(worm, 'studio-worm');
+    // the labels are in the bundled face, loaded from the app's own files
+    expect(await manh.locator('text').first().evaluate((t) => getComputedStyle(t).fontFamily)).toBe('Fredoka, Arial, sans-serif');
+    expect(await page.evaluate(() => [...document.fonts].some((f) => f.family.replace(/"/g, '') === 'Fredoka' && f.status === 'loaded'))).toBe(true);
+    expect(fontFiles.length).toBeGreaterThan(0);
+    expect(fontFiles.filter((u) => !u.startsWith(app.url) || !u.endsWith('.woff2'))).toEqual([]);
     expect(errors).toEqual([]);
     await ctx.close();
   });

@@ -282,7 +282,7 @@ function drawShapes(ctx: CanvasRenderingContext2D, shapes: readonly Shape[], col
         break;
       }
       case 'text':
-        ctx.font = `${s.size}px system-ui, sans-serif`;
+        ctx.font = `${s.size}px ${SCENE_FONT}`;
         ctx.fillStyle = col(s.fill);
         ctx.textAlign = 'left';
         ctx.textBaseline = 'middle';
@@ -305,6 +305,9 @@ function background(ctx: CanvasRenderingContext2D, col: Colour): void {
   else ctx.rect(0, 0, VIEW_W, VIEW_H);
   ctx.fill();
 }
+
+/** The bundled chart face (the page's style sheet declares it), with the fallbacks. */
+const SCENE_FONT = 'Fredoka, Arial, sans-serif';
 
 interface Layer {
   key: string;
@@ -547,5 +550,17 @@ export function paintScenes(): void {
   installSceneEvents(document);
   redrawScene('p');
   redrawScene('s');
+  // a canvas keeps labels drawn in a fallback face: paint the cached layers again once the face is in
+  const fonts = document.fonts as FontFaceSet | undefined;
+  if (!fonts || fonts.check(`8px ${SCENE_FONT}`)) return;
+  fonts.load(`8px ${SCENE_FONT}`).then(
+    () => {
+      layers.p = {};
+      layers.s = {};
+      redrawScene('p');
+      redrawScene('s');
+    },
+    () => undefined,
+  );
 }
 
