@@ -1,9 +1,10 @@
 // A whole 20-over match in chromium: two squads built on the Teams tab, the match started
 // on the Match tab, every delivery tapped on the Live scoring tab, then the Scorecard compared
-// with a card worked out by hand from the same script.
+// with a card worked out by hand from the same script. The match is tapped in steps, each on
+// a fresh page starting from the state the step before left.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openApp, startApp, type App } from './harness';
+import { openApp, seedState, startApp, type App } from './harness';
 import { signInAsOwner } from './signin';
 import { startFakeCloud, type FakeCloud } from '../test/support/fake-cloud';
 
@@ -296,6 +297,11 @@ const COVER: Point = [213, 110.7];
 const STRAIGHT_ROPE: Point = [150, 20];
 const MIDWICKET_ROPE: Point = [40, 60];
 
+/**
+ * Taps the deliveries of one side's innings. It keeps what carries over from one step of the
+ * match to the next (the next batter in, whether the last ball took a wicket, which landing
+ * input comes next), so a step started on a fresh page goes on where the last one stopped.
+ */
 class Scorer {
   private boxes = new Map<string, { width: number; height: number }>();
   private taps = 0;
@@ -303,12 +309,18 @@ class Scorer {
   private outLast = false;
 
   constructor(
-    private page: Page,
+    public page: Page,
     private team: string,
     private order: string[],
     private checks: Record<string, (s: Scorer) => Promise<void>>,
   ) {
     this.next = 2;
+  }
+
+  /** Goes on scoring on another page, whose pads may sit elsewhere. */
+  moveTo(page: Page): void {
+    this.page = page;
+    this.forgetLayout();
   }
 
   /** Taps a pad at a point in the picture's own units. */
@@ -419,9 +431,67 @@ const bowlingCard = (page: Page, inn: number): Promise<string[][]> =>
 const notes = async (page: Page, inn: number): Promise<string[]> =>
   (await page.locator(`section.inns[data-inn="${inn}"] p.notes`).innerText()).split('\n').map((l) => l.trim());
 
-describe('A whole match in chromium', () => {
-  it('builds two squads, scores a 20-over match by taps to a result, and the Scorecard matches the hand-worked card', async () => {
-    const { page, errors, ctx } = await app.page({ width: 1200, height: 900 });
+// ---- the match, step by step ----
+// Each step starts on a fresh page from the state the step before left on its device, so no
+// single test taps the whole match; a step whose step before failed fails at once.
+
+const checks: Record<string, (s: Scorer) => Promise<void>> = {
+  fh: async ({ page }) => expect(await text(page, '.fh')).toBe('FREE HIT on this delivery: the batter can only be run out.'),
+  nofh: async ({ page }) => expect(await page.locator('.fh').count()).toBe(0),
+  chips: async ({ page }) => expect(await stripChips(page)).toEqual(['4', '0', '0', 'Wd2']),
+  reload: async (scorer) => {
+    const page = scorer.page;
+    // in the middle of an over: the match, the pending bowler and strike are all still there
+    const look = async () => [await ticker(page), await text(page, '.lines'), await stripChips(page), await checked(page, 'st'), await checked(page, 'bw')];
+    const before = await look();
+    expect(before).toEqual([
+      'Ravens 70/2 (7.3)',
+      'Striker Oli 7 (2) RHB Non-striker Lee 23 (20) RHB Bowler (O-R-W) Ivo 1.3-13-1 off spin',
+      ['0', '1', '6'],
+      'Oli (Right-hand top order)',
+      'Ivo (off spin)',
+    ]);
+    await page.reload();
+    await page.waitForSelector('html[data-ready]');
+    scorer.forgetLayout();
+    expect(await page.locator('#nav button[aria-selected=true]').textContent()).toBe('Live scoring');
+    expect(await look()).toEqual(before);
+  },
+};
+
+/** The stored state each finished step left on its device, by step. */
+const leftBy: Record<string, string> = {};
+let k1: Scorer | undefined;
+let k2: Scorer | undefined;
+
+type Opened = Awaited<ReturnType<App['page']>>;
+
+/** A fresh signed-in page on the state that a step left, reloaded onto it. */
+async function resume(step: string): Promise<Opened> {
+  const state = leftBy[step];
+  if (!state) throw new Error(`the step "${step}" did not finish, so this one has nothing to start from`);
+  const opened = await app.page({ width: 1200, height: 900 });
+  await signInAsOwner(opened.page, cloud, app.url);
+  await seedState(opened.page, state, { reload: true });
+  return opened;
+}
+
+/** Keeps the state the page's last save left (the full mirror copy) for the next step, and closes the page. */
+async function finish(step: string, { page, errors, ctx }: Opened): Promise<void> {
+  const state = await page.evaluate(async () => {
+    await new Promise((r) => requestAnimationFrame(r));
+    return localStorage.getItem('crease1');
+  });
+  expect(state && !JSON.parse(state).slim, 'the full state is in the mirror').toBe(true);
+  expect(errors).toEqual([]);
+  await ctx.close();
+  leftBy[step] = state!;
+}
+
+describe('A whole match in chromium, tapped step by step', () => {
+  it('builds two squads on the Teams tab and starts a 20-over match from the Match tab', async () => {
+    const opened = await app.page({ width: 1200, height: 900 });
+    const { page } = opened;
     await signInAsOwner(page, cloud, app.url);
 
     // ---- Teams tab: squads, details, captain marks ----
@@ -471,32 +541,15 @@ describe('A whole match in chromium', () => {
     expect(bowlers.some((o) => o.startsWith('Pat'))).toBe(false);
     const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('crease1')!).m);
     expect([stored.ov, stored.maxb, stored.lvl, stored.venue]).toEqual([20, 4, 'school', 'Riverside Oval']);
+    await finish('start', opened);
+  });
 
-    const checks: Record<string, (s: Scorer) => Promise<void>> = {
-      fh: async () => expect(await text(page, '.fh')).toBe('FREE HIT on this delivery: the batter can only be run out.'),
-      nofh: async () => expect(await page.locator('.fh').count()).toBe(0),
-      chips: async () => expect(await stripChips(page)).toEqual(['4', '0', '0', 'Wd2']),
-      reload: async (scorer) => {
-        // in the middle of an over: the match, the pending bowler and strike are all still there
-        const look = async () => [await ticker(page), await text(page, '.lines'), await stripChips(page), await checked(page, 'st'), await checked(page, 'bw')];
-        const before = await look();
-        expect(before).toEqual([
-          'Ravens 70/2 (7.3)',
-          'Striker Oli 7 (2) RHB Non-striker Lee 23 (20) RHB Bowler (O-R-W) Ivo 1.3-13-1 off spin',
-          ['0', '1', '6'],
-          'Oli (Right-hand top order)',
-          'Ivo (off spin)',
-        ]);
-        await page.reload();
-        await page.waitForSelector('html[data-ready]');
-        scorer.forgetLayout();
-        expect(await page.locator('#nav button[aria-selected=true]').textContent()).toBe('Live scoring');
-        expect(await look()).toEqual(before);
-      },
-    };
-
-    // ---- innings 1 ----
-    const k1 = new Scorer(page, 'Kestrels', KESTRELS_ORDER, checks);
+  it('innings 1, overs 1 to 10 by taps; the same bowler twice running is refused', async () => {
+    const opened = await resume('start');
+    const { page } = opened;
+    expect(await page.locator('#nav button[aria-selected=true]').textContent()).toBe('Live scoring');
+    expect(await ticker(page)).toBe('Kestrels 0/0 (0.0)');
+    k1 = new Scorer(page, 'Kestrels', KESTRELS_ORDER, checks);
     await k1.bowl(INNINGS_1.slice(0, 1));
 
     // the same bowler twice running is refused: nothing changes but the message, and the
@@ -511,17 +564,26 @@ describe('A whole match in chromium', () => {
     expect(await text(page, '.reqbar')).toBe('Before the runs: Pitch map ✓ Wagon wheel (not needed for this ball)');
     expect(await page.getAttribute('button.chip:text-is("Wide")', 'aria-pressed')).toBe('true');
 
-    await k1.bowl(INNINGS_1.slice(1, 17));
+    await k1.bowl(INNINGS_1.slice(1, 10));
+    await finish('innings 1 to over 10', opened);
+  });
+
+  it('innings 1, overs 11 to 20: a bowler past his four overs is refused, the innings ends and the chase starts', async () => {
+    const opened = await resume('innings 1 to over 10');
+    const { page } = opened;
+    expect(await ticker(page)).toBe('Kestrels 57/3 (10.0)');
+    k1!.moveTo(page);
+    await k1!.bowl(INNINGS_1.slice(10, 17));
 
     // Wes has bowled his four
     await choose(page, 'select[data-k="bw"]', 'Wes');
-    await k1.landing();
-    await k1.tapPad('w', ...COVER);
+    await k1!.landing();
+    await k1!.tapPad('w', ...COVER);
     await page.click('.runs button:text-is("0")');
     expect(await text(page, '#msg')).toBe('Wes has bowled the maximum of 4 overs. Pick another bowler.');
     expect(await ticker(page)).toBe('Kestrels 103/6 (17.0)');
 
-    await k1.bowl(INNINGS_1.slice(17));
+    await k1!.bowl(INNINGS_1.slice(17));
     expect(await text(page, '.scorecard-live p.result')).toBe('Innings over.');
     expect(await page.locator('.runs button:disabled').count()).toBe(7);
     await page.click('button:text-is("Start second innings")');
@@ -533,16 +595,35 @@ describe('A whole match in chromium', () => {
     expect(batters).toContain('Wes (Right-hand tail-ender)');
     expect(batters.some((o) => o.startsWith('Pat'))).toBe(false);
     expect(await text(page, '.lines')).toContain('Non-striker Max 0 (0) LHB');
+    await finish('innings 1', opened);
+  });
 
-    const k2 = new Scorer(page, 'Ravens', RAVENS_ORDER, checks);
-    await k2.bowl(INNINGS_2);
+  it('innings 2, overs 1 to 7 by taps', async () => {
+    const opened = await resume('innings 1');
+    const { page } = opened;
+    expect(await text(page, '.sc-head')).toBe('Ravens batting, innings 2 of 2 Target 128, need 128 from 120 balls');
+    k2 = new Scorer(page, 'Ravens', RAVENS_ORDER, checks);
+    await k2.bowl(INNINGS_2.slice(0, 7));
+    await finish('innings 2 to over 7', opened);
+  });
+
+  it('innings 2, overs 8 to 14: a reload mid-over keeps everything, and the winning ball ends the match', async () => {
+    const opened = await resume('innings 2 to over 7');
+    const { page } = opened;
+    expect(await ticker(page)).toBe('Ravens 63/2 (7.0)');
+    k2!.moveTo(page);
+    await k2!.bowl(INNINGS_2.slice(7));
 
     // the winning ball ends the match
     expect(await text(page, '.scorecard-live p.result')).toBe('Ravens won by 7 wickets');
     expect(await text(page, '.sc-head')).toBe('Ravens batting, innings 2 of 2 Target 128, need 0 from 39 balls');
     expect(await page.locator('.runs button:disabled').count()).toBe(7);
+    await finish('innings 2', opened);
+  });
 
-    // ---- Scorecard ----
+  it('the Scorecard of the tapped match matches the card worked out by hand', async () => {
+    const opened = await resume('innings 2');
+    const { page } = opened;
     await page.click('#nav button:text-is("Scorecard")');
     expect(await text(page, 'section.inns[data-inn="1"] h2')).toBe('Kestrels 127/6 (20.0 overs)');
     expect(await battingCard(page, 1)).toEqual(BAT_1);
@@ -557,11 +638,11 @@ describe('A whole match in chromium', () => {
     expect(await cells(page, '.scard-field table tbody tr')).toEqual(FIELDING);
     // a whole batting cell as it reads
     expect(await text(page, 'section.inns[data-inn="1"] table.bat tbody tr:nth-child(2) td')).toBe('Ben Left-hand opener, run out (Raj)');
+    await finish('scorecard', opened);
+  });
+});
 
-    expect(errors).toEqual([]);
-    await ctx.close();
-  }, 180_000);
-
+describe('Scoring in chromium when storage fails', () => {
   it('shows the storage warning on the Live scoring tab when the last save failed', async () => {
     const { page, errors, ctx } = await app.page({ width: 1200, height: 900 });
     // Saves go straight from the page (no background writer), and both the database and the
