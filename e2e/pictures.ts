@@ -36,7 +36,12 @@ export function pixelDifference(reference: Buffer, taken: Buffer): { share: numb
  */
 export function checkPicture(taken: Buffer, name: string, opts: { dir?: string; update?: boolean } = {}): PictureCheck {
   const dir = opts.dir ?? SHOTS;
-  const update = opts.update ?? process.env.UPDATE_SCREENSHOTS === '1';
+  const flag = process.env.UPDATE_SCREENSHOTS === '1';
+  // a run in CI that rewrote its own references would pass whatever it drew
+  if (opts.update === undefined && flag && process.env.CI) {
+    return { ok: false, message: 'UPDATE_SCREENSHOTS=1 is for a developer machine, not CI' };
+  }
+  const update = opts.update ?? flag;
   const file = `${dir}/${name}.png`;
   const actual = `${dir}/${name}.actual.png`;
   const diff = `${dir}/${name}.diff.png`;

@@ -4,7 +4,7 @@ import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { PNG } from 'pngjs';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { checkPicture } from '../e2e/pictures';
 
 /** A 100 x 100 white picture with the given pixels painted black. */
@@ -22,7 +22,10 @@ let dir: string;
 beforeEach(() => {
   dir = mkdtempSync(join(tmpdir(), 'pictures-'));
 });
-afterEach(() => rmSync(dir, { recursive: true, force: true }));
+afterEach(() => {
+  vi.unstubAllEnvs();
+  rmSync(dir, { recursive: true, force: true });
+});
 
 describe('reviewed pictures', () => {
   it('a missing reference fails, names the flag, and writes no reference', () => {
@@ -56,6 +59,16 @@ describe('reviewed pictures', () => {
     checkPicture(picture(), 'chart', { dir, update: true });
     const check = checkPicture(picture([], 101), 'chart', { dir, update: false });
     expect(check).toEqual({ ok: false, message: 'chart differs from the reviewed picture in size (see chart.actual.png)' });
+  });
+
+  it.each([
+    ['on a developer machine writes the reference', '', true],
+    ['in CI writes nothing and fails', 'true', false],
+  ])('UPDATE_SCREENSHOTS=1 %s', (_name, ci, ok) => {
+    vi.stubEnv('UPDATE_SCREENSHOTS', '1');
+    vi.stubEnv('CI', ci);
+    expect(checkPicture(picture(), 'chart', { dir }).ok).toBe(ok);
+    expect(existsSync(`${dir}/chart.png`)).toBe(ok);
   });
 
   it('a passing check clears the pictures a failed one left', () => {
