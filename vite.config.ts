@@ -6,6 +6,8 @@ export default defineConfig({
   base: './',
   build: {
     target: 'es2020',
+    // font files stay files, fetched only for the characters a page draws, not inlined in the page's style sheet
+    assetsInlineLimit: (file) => (/\.woff2?$/.test(file) ? false : undefined),
     rollupOptions: {
       input: {
         index: resolve(import.meta.dirname, 'index.html'),
