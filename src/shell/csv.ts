@@ -2,14 +2,25 @@
 
 export type Cell = string | number | boolean | null | undefined;
 
-function cell(v: Cell): string {
+// A spreadsheet runs a text cell that starts with one of these as a formula.
+const FORMULA_START = /^[=+\-@\t\r]/;
+// a number written as text, or the lone dash of a figure that does not exist, is no formula
+const PLAIN = /^([+-]?(\d+\.?\d*|\.\d+)(e[+-]?\d+)?%?|-)$/i;
+
+/**
+ * One cell. Text that a spreadsheet would run as a formula gets a leading single quote, so a
+ * team or player name never becomes one; numbers, text that is only a number, and the lone
+ * dash the tables show for a missing figure stay as they are.
+ */
+export function csvCell(v: Cell): string {
   if (v == null) return '';
-  const s = String(v);
+  let s = String(v);
+  if (typeof v === 'string' && FORMULA_START.test(s) && !PLAIN.test(s)) s = "'" + s;
   return /[",\n]/.test(s) ? '"' + s.replace(/"/g, '""') + '"' : s;
 }
 
 export function csv(rows: Cell[][]): string {
-  return '\uFEFF' + rows.map((r) => r.map(cell).join(',')).join('\r\n');
+  return '\uFEFF' + rows.map((r) => r.map(csvCell).join(',')).join('\r\n');
 }
 
 /** A file-name part: runs of anything but letters and digits become one hyphen. */

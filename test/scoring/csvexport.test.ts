@@ -72,6 +72,17 @@ describe('the two CSV files of a small match, byte for byte', () => {
     expect(bytes(f.text)).toEqual(expected('small-match-scorecard.csv'));
   });
 
+  it('names a spreadsheet would run as formulas go in as text, the numbers beside them stay', () => {
+    appState.teams[1].name = '=HYPERLINK("http://x","Owls")';
+    appState.teams[1].players[1].name = '@SUM(1+1)';
+    const lines = matchCsv(appState.m!, 'balls').text.split('\r\n');
+    const over2 = lines.filter((l) => l.startsWith('2,'));
+    expect(over2[0].split(',').slice(0, 5)).toEqual(['2', '1', '1', '"\'=HYPERLINK(""http://x""', '""Owls"")"']);
+    const card = matchCsv(appState.m!, 'card').text;
+    expect(card).toContain("'@SUM(1+1)");
+    expect(card).not.toMatch(/(^|,|\n)[=@]/);
+  });
+
   it('any kind but balls is the scorecard', () => {
     expect(matchCsv(appState.m!, 'whatever').text).toBe(matchCsv(appState.m!, 'card').text);
   });

@@ -17,6 +17,13 @@ describe('text helpers', () => {
     [['line\nfeed'], '"line\nfeed"'],
     [['cr\ronly'], 'cr\ronly'],
     [[null, undefined, 0, false], ',,0,false'],
+    // text a spreadsheet would run as a formula is quoted as text; numbers stay numbers
+    [['=HYPERLINK("x")'], '"\'=HYPERLINK(""x"")"'],
+    [['+1+cmd'], "'+1+cmd"],
+    [['-2+3', '@SUM(A1)'], "'-2+3,'@SUM(A1)"],
+    [['\tTab', '\rCR'], "'\tTab,'\rCR"],
+    [[-5, '-5', '+2.5', '-0.25', '12%', '-'], '-5,-5,+2.5,-0.25,12%,-'],
+    [['a=b', 'Ann-Marie'], 'a=b,Ann-Marie'],
   ])('csv cell %j', (row, text) => {
     expect(csv([row as never])).toBe('\uFEFF' + text);
   });
