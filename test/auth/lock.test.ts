@@ -103,6 +103,7 @@ describe('start-up order', () => {
     ['a day after the last online sign-in the owner is let in without the overlay', 86_400_000, true],
     ['one millisecond under 30 days the owner is still let in', DAYS30 - 1000, true],
     ['at 30 days the overlay shows', DAYS30, false],
+    ['a last online check a day ahead of the device clock shows the overlay', -86_400_000, false],
   ])('%s', async (_n, age, admitted) => {
     const kv = new HeldKV();
     newPage({ kv, seed: (d) => d.mirror.setItem('vt_auth', JSON.stringify(session('owner', age))) });

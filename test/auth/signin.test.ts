@@ -221,6 +221,8 @@ describe('offline sign-in within 30 days of the last online one', () => {
     ['one millisecond under 30 days', DAYS30 - 1, true],
     ['exactly 30 days', DAYS30, false],
     ['31 days', 31 * DAY, false],
+    // the device clock set back below the last check: that time lies in the future
+    ['minus one minute', -60_000, false],
   ])('after %s: the typed sign-in and the cached session agree', async (_n, age, admitted) => {
     const { dev, email, s } = await onlineThenOffline();
     dev.advance(age);

@@ -34,10 +34,12 @@ export const suitsEdition = (role: unknown, scorer: boolean): boolean =>
 /**
  * Whether a session may open the app without the cloud. One rule for the cached session and
  * the typed offline sign-in: admitted while less than 30 days old; at exactly 30 days it is not.
+ * A last check later than the device clock (planted, or a clock set back) counts as expired,
+ * or it would never age.
  */
 export function admits(s: DeviceSession | null, scorer: boolean, now: number): s is DeviceSession {
   if (!s || !s.email || !s.role || !suitsEdition(s.role, scorer)) return false;
-  return Number.isFinite(s.last) && now - s.last < DAYS30;
+  return Number.isFinite(s.last) && s.last <= now && now - s.last < DAYS30;
 }
 
 const str = (v: unknown): string => (typeof v === 'string' ? v : '');
