@@ -52,8 +52,7 @@ export const cfgSet = defineOp(
   'cfgSet',
   { args: (el) => [el.dataset.key ?? '', el.dataset.val !== undefined ? coerce(el.dataset.val) : el.dataset.kind === 'check' ? (el.checked ? 1 : 0) : String(el.value ?? '').trim()] },
   (key: string, value: unknown) => {
-    if (!key) return;
-    if (DATA_KEYS.has(key) && !can('data')) return;
+    if (!key || !mayEdit(key)) return;
     (CFG as Record<string, unknown>)[key] = value;
     cfgSave();
     cfgApply();
@@ -65,6 +64,15 @@ export const cfgSet = defineOp(
 
 /** Settings only a role with the data permission edits (their cards are hidden from others). */
 const DATA_KEYS = new Set(['ov', 'venue', 'wd', 'nb', 'pen', 'maxb', 'club', 'analyst', 'req']);
+/** Settings only an admin sees: the Google client id and the automatic sign-out. */
+const ADMIN_KEYS = new Set(['gid', 'idle']);
+
+/** The same rule as the tab's drawing: a setting a role is not shown, it cannot change. */
+export function mayEdit(key: string): boolean {
+  if (ADMIN_KEYS.has(key)) return role() === 'admin';
+  if (DATA_KEYS.has(key)) return can('data');
+  return true;
+}
 
 function coerce(v: string): string | number {
   return /^-?\d+$/.test(v) ? Number(v) : v;
@@ -74,7 +82,7 @@ export const cfgNum = defineOp(
   'cfgNum',
   { args: (el) => [el.dataset.key ?? '', String(el.value ?? ''), Number(el.dataset.lo), Number(el.dataset.hi)] },
   (key: string, text: string, lo: number, hi: number) => {
-    if (!key || (DATA_KEYS.has(key) && !can('data'))) return;
+    if (!key || !mayEdit(key)) return;
     (CFG as Record<string, unknown>)[key] = clampSetting(key, text, lo, hi);
     cfgSave();
     guarded(settingsHooks.idleArm);
@@ -82,7 +90,7 @@ export const cfgNum = defineOp(
   },
 );
 
-export const cfgReset = defineOp('cfgReset', {}, () => {
+export const cfgReset = defineOp('cfgReset', { need: 'data' }, () => {
   resetToDefaults();
   cfgApply();
   guarded(settingsHooks.idleArm);
@@ -154,6 +162,12 @@ function textField(key: string, label: string, placeholder: string): Raw {
   return html`<label class="field"><span>${label}</span><input type="text" value="${String((CFG as Record<string, unknown>)[key] ?? '')}" placeholder="${placeholder}" data-op="cfgSet" data-key="${key}" /></label>`;
 }
 
+const IDLE_WORDS: Record<string, string> = { 5: '5 minutes', 15: '15 minutes', 30: '30 minutes', 60: '1 hour' };
+function idleLine(): string {
+  const w = IDLE_WORDS[String(CFG.idle)];
+  return w ? 'Automatic sign-out after ' + w + '.' : 'Automatic sign-out is off.';
+}
+
 const cap = (s: string): string => s.charAt(0).toUpperCase() + s.slice(1);
 
 export function rSet(): Raw {
@@ -213,7 +227,9 @@ ${data
   const uc = userCounts();
   parts.push(html`<section class="card"><h2>Security</h2>
 <p>Sign out automatically when the app has not been touched for a while. Useful on a shared scorer's laptop.</p>
-<div class="opts">${opt('idle', 0, 'Never')}${opt('idle', 5, '5 minutes')}${opt('idle', 15, '15 minutes')}${opt('idle', 30, '30 minutes')}${opt('idle', 60, '1 hour')}</div>
+${admin
+    ? html`<div class="opts">${opt('idle', 0, 'Never')}${opt('idle', 5, '5 minutes')}${opt('idle', 15, '15 minutes')}${opt('idle', 30, '30 minutes')}${opt('idle', 60, '1 hour')}</div>`
+    : html`<p><b>${idleLine()}</b> An admin sets this.</p>`}
 ${admin ? html`<p><button type="button" data-op="goTab" data-arg="users">Manage users and roles</button> <span class="mut">${plural(uc.admins, 'admin')}, ${plural(uc.users, 'user')} on this device</span></p>` : ''}
 <p class="mut">Sign-in details are kept in this browser. This lock keeps casual users out; it is not bank-grade security.</p></section>`);
 

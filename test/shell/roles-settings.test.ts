@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { can, role, ROLES, setSignInModule } from '../../src/shell/roles';
 import { CFG, CFG0, cfgLoad, cfgSave, clampSetting, resetToDefaults } from '../../src/shell/settings';
-import { eraseAll, cfgNum, cfgSet, settingsStatus } from '../../src/shell/settings-tab';
+import { eraseAll, cfgNum, cfgReset, cfgSet, settingsStatus } from '../../src/shell/settings-tab';
 import { appState } from '../../src/shell/state';
 import { freshDevice } from './helpers';
 
@@ -108,6 +108,38 @@ describe('settings', () => {
     expect([CFG.ov, CFG.pen]).toEqual([20, 5]);
     cfgSet('theme', 'light');
     expect(CFG.theme).toBe('light');
+  });
+
+  it.each([
+    ['a viewer', 'someone', {}],
+    ['a scorer', 's', { s: { role: 'scorer' } }],
+    ['a coach', 'c', { c: { role: 'coach' } }],
+  ])('%s cannot change the Google client id, the automatic sign-out or reset the settings', (_n, user, users) => {
+    const dev = freshDevice();
+    dev.mirror.setItem('vt_users', JSON.stringify(users));
+    cfgLoad();
+    dev.session.setItem('vt_in', user);
+    cfgSet('gid', 'planted.apps.googleusercontent.com');
+    cfgSet('idle', 0);
+    cfgNum('idle', '0', 0, 60);
+    expect([CFG.gid, CFG.idle]).toEqual(['', 0]);
+    CFG.idle = 15;
+    cfgSet('idle', 0);
+    expect(CFG.idle).toBe(15);
+    CFG.ov = 30;
+    cfgReset();
+    expect(CFG.ov).toBe(user === 'c' ? 20 : 30);
+    expect(CFG.idle).toBe(user === 'c' ? 0 : 15);
+  });
+
+  it('an admin changes the Google client id and the automatic sign-out', () => {
+    const dev = freshDevice();
+    cfgLoad();
+    dev.mirror.setItem('vt_users', JSON.stringify({ a: { role: 'admin' } }));
+    dev.session.setItem('vt_in', 'a');
+    cfgSet('gid', 'mine.apps.googleusercontent.com');
+    cfgSet('idle', 30);
+    expect([CFG.gid, CFG.idle]).toEqual(['mine.apps.googleusercontent.com', 30]);
   });
 
   it('erase needs the typed word ERASE and the data permission, and keeps summary data', () => {
