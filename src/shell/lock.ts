@@ -13,6 +13,8 @@ import { vtIn, vtOut, vtSet } from './store';
 
 export const LOCK_LINE = 'Sign in with your Vantrel account';
 export const NO_MODULE = 'Password sign-in is not available on this page.';
+export const NOT_KEPT =
+  'Signed in, but this browser could not store the sign-in: its storage is full or blocked. It lasts until this page is closed or reloaded; then sign in again.';
 
 /** What later features add to admission; each is optional and its failure is ignored. */
 export const entryHooks: {
@@ -200,12 +202,28 @@ async function login0(): Promise<void> {
     return;
   }
   await loaded;
-  vtSet(s.email);
-  say('');
+  const who = s.email;
   const p = qsel<HTMLInputElement>('#lp');
   if (p) p.value = '';
+  if (m.sessionKept && !m.sessionKept()) {
+    // the device session lives in this page only: say so before letting the owner in
+    vtSet(who, { pageOnly: true });
+    say(NOT_KEPT, 'err');
+    const lm = qsel('#lm');
+    if (lm && !qsel('#lkeep')) lm.insertAdjacentHTML('afterend', '<button type="button" class="pri" id="lkeep" data-op="lockContinue">Continue</button>');
+    qsel<HTMLButtonElement>('#lkeep')?.focus();
+    return;
+  }
+  vtSet(who);
+  say('');
   enter();
 }
+
+export const lockContinue = defineOp('lockContinue', {}, () => {
+  qsel('#lkeep')?.remove();
+  say('');
+  enter();
+});
 
 let busy = false;
 

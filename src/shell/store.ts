@@ -359,10 +359,12 @@ export function vtIn(): string {
   return sessionUser;
 }
 
-export function vtSet(u: string): void {
+/** With `pageOnly` the user is kept in memory only, so a reload asks for the sign-in again. */
+export function vtSet(u: string, opts: { pageOnly?: boolean } = {}): void {
   sessionUser = u;
   try {
-    stores.session.setItem(SESSION_KEY, u);
+    if (opts.pageOnly) stores.session.removeItem(SESSION_KEY);
+    else stores.session.setItem(SESSION_KEY, u);
   } catch {
     /* refused */
   }

@@ -11,7 +11,7 @@ import { DAYS30 } from '../../src/shell/auth/session';
 import type { Vnta } from '../../src/shell/auth/vnta';
 import { wrapTab } from '../../src/shell/ext';
 import { html } from '../../src/shell/html';
-import { entryHooks, NO_MODULE, resetLockForTests } from '../../src/shell/lock';
+import { entryHooks, NO_MODULE, NOT_KEPT, resetLockForTests } from '../../src/shell/lock';
 import { bindKey, defineOp } from '../../src/shell/ops';
 import { setSignInModule } from '../../src/shell/roles';
 import { appState, tab } from '../../src/shell/state';
@@ -207,6 +207,21 @@ describe('the lock screen', () => {
     expect(vtIn()).toBe('ann@club.test');
     expect($('#who').textContent).toBe('ann@club.test (admin)');
     expect($('header').hasAttribute('inert')).toBe(false);
+  });
+
+  it('a device session the storage refused is reported on the lock, lasts for the page and is not kept past a reload', async () => {
+    stub.login.mockResolvedValue(session('owner', 0));
+    (stub as unknown as { sessionKept: () => boolean }).sessionKept = () => false;
+    type('ann@club.test', 'secret-pass');
+    await press('#lgo');
+    expect($('#lm').textContent).toBe(NOT_KEPT);
+    expect(lockShown()).toBe(true);
+    expect(vtIn()).toBe('ann@club.test');
+    expect(dev.session.getItem('vt_in')).toBeNull();
+    await press('#lkeep');
+    expect(lockShown()).toBe(false);
+    expect($('#lkeep')).toBeNull();
+    expect($('#who').textContent).toBe('ann@club.test (admin)');
   });
 
   it.each([

@@ -327,7 +327,11 @@ describe('the device session on the device', () => {
     dev.store.quota = 10;
     await dev.v.login(e, 'pitch-and-toss');
     expect(dev.v.cached()?.email).toBe(e);
+    expect(dev.v.sessionKept()).toBe(false);
     expect(dev.reopen().cached()).toBeNull();
+    dev.store.quota = Infinity;
+    await dev.v.login(e, 'pitch-and-toss');
+    expect(dev.v.sessionKept()).toBe(true);
   });
 });
 

@@ -59,6 +59,8 @@ export interface Vnta {
   scorer: boolean;
   login(email: string, password: string): Promise<DeviceSession>;
   cached(): DeviceSession | null;
+  /** false when the device session could not be stored (storage full or blocked): it lasts for this page only */
+  sessionKept(): boolean;
   recheck(): Promise<boolean | null>;
   signOut(): void;
   reset(email: string): Promise<void>;
@@ -113,11 +115,14 @@ export function createVNTA(d: VntaDeps): Vnta {
   let generation = 0;
   let refreshing: Promise<string> | null = null;
 
+  let kept = true;
   function persist(s: DeviceSession): void {
     try {
       d.store().setItem(KEY, JSON.stringify(s));
+      kept = true;
     } catch {
-      /* kept for this page load only */
+      // kept for this page load only; the lock says so
+      kept = false;
     }
   }
 
@@ -214,6 +219,7 @@ export function createVNTA(d: VntaDeps): Vnta {
     idTok = '';
     idExp = 0;
     refreshing = null;
+    kept = true;
     try {
       d.store().removeItem(KEY);
     } catch {
@@ -367,6 +373,7 @@ export function createVNTA(d: VntaDeps): Vnta {
     scorer,
     login,
     cached,
+    sessionKept: () => kept,
     recheck,
     signOut,
     reset,
