@@ -37,8 +37,14 @@ export class MemoryKV implements KV {
   }
 }
 
-export const db: { kv: KV } = { kv: idbKV() };
+/**
+ * `kv` holds the state; `open` is a database of its own for the small copy of the open match,
+ * so that its write never waits behind a long write of the whole state.
+ */
+export const db: { kv: KV; open: KV } = { kv: idbKV(), open: idbKV('vantrel-open') };
 
-export function setKV(kv: KV): void {
+/** Tests: one database in memory for both. */
+export function setKV(kv: KV, open: KV = kv): void {
   db.kv = kv;
+  db.open = open;
 }

@@ -8,7 +8,7 @@ import { defineOp } from '../shell/ops';
 import { render } from '../shell/render';
 import { can } from '../shell/roles';
 import { appState } from '../shell/state';
-import { save, stateText } from '../shell/store';
+import { keptCopies, keptText, save, stateText, type KeptCopy } from '../shell/store';
 import { storageWarning } from '../shell/tabs';
 import { matchCsv } from './csvexport';
 import { dl } from './download';
@@ -117,7 +117,44 @@ export const exportM = defineOp(
   },
 );
 
+/** Saves a copy that could not be read, as it was stored. */
+export const keptDl = defineOp('keptDl', { need: 'match' }, async (key: string): Promise<boolean> => {
+  const c = keptCopies.find((x) => x.key === key);
+  let text: string | undefined;
+  try {
+    text = c ? await keptText(c.key) : undefined;
+  } catch {
+    text = undefined;
+  }
+  const ok = text !== undefined && (await dl(keptFileName(c!), text, 'text/plain'));
+  libraryUi.msg = ok ? 'Saved.' : NOT_SAVED_MSG;
+  libraryUi.ok = ok;
+  render();
+  return ok;
+});
+
+export function keptFileName(c: KeptCopy): string {
+  return `Vantrel-unreadable-${c.from}-${c.at.slice(0, 19).replace(/[^0-9T]/g, '-')}.txt`;
+}
+
 // ---- markup ----
+
+const KEPT_FROM: Record<string, string> = {
+  mirror: 'the copy in the browser storage',
+  database: "the copy in the app's database",
+  entries: 'entries of the wrong shape, taken out of the stored data',
+};
+
+function keptCard(): Raw {
+  if (!keptCopies.length) return raw('');
+  const rows = keptCopies.map(
+    (c) =>
+      html`<li><span>${c.at.slice(0, 10)} ${c.at.slice(11, 16)}: ${KEPT_FROM[c.from] ?? c.from}, ${Math.max(1, Math.round(c.size / 1024))} KB</span> <button type="button" data-op="keptDl" data-arg="${c.key}">Download</button></li>`,
+  );
+  return html`<section class="card kept" role="alert"><h2>Stored data that could not be read</h2>
+<p>Part of the data stored on this device could not be read when the app started. It was kept aside unchanged, and the app started from what could be read. Download it to keep it.</p>
+<ul class="keptl">${rows}</ul></section>`;
+}
 
 function currentCard(m: Match): Raw {
   const s = sumM(m);
@@ -164,7 +201,7 @@ function statusCard(): Raw {
 
 export function rMatch(): Raw {
   const m = appState.m;
-  return html`<div class="matchtab">${drawCards('match.top')}${raw(storageWarning())}${newMatchCard()}
+  return html`<div class="matchtab">${drawCards('match.top')}${raw(storageWarning())}${keptCard()}${newMatchCard()}
 ${m ? currentCard(m) : ''}${drawCards('match.cards')}${shotModal()}
 ${libraryCard()}
 <p class="mut storage">Storage used on this device: ${storageKB()} KB in the app's database, which has room for thousands of matches. A 20-over match takes roughly 60 to 90 KB.</p>

@@ -13,7 +13,10 @@ import { installTooltip } from './tooltip';
 import { cfgLoad } from './settings';
 import { accountHooks, cfgApply } from './settings-tab';
 import { appState, setTab } from './state';
-import { flags, flushPendingWrites, loadFull, loadMirrorNow, onStorageError, writerSlot } from './store';
+import { flags, flushPendingWrites, loadFull, loadMirrorNow, onRefusal, onStorageError, save, writer, writerSlot } from './store';
+import { claimWriter, refusedHere, showNotice } from './writer';
+import { alertMsg } from './toast';
+import { SLIM_REFUSED } from './tabs';
 import { render } from './render';
 import { enter, markStartupLoaded, prepareLock, signOut } from './lock';
 
@@ -81,6 +84,13 @@ export async function startUp(opts: StartOptions = {}): Promise<void> {
   for (const t of tasks) runTask(t);
   tasksRan = true;
   onStorageError(() => render());
+  onRefusal({
+    slim: () => {
+      alertMsg(SLIM_REFUSED);
+      render();
+    },
+    overtaken: refusedHere,
+  });
   if (opts.backgroundWriter !== false) writerSlot.writer = workerWriter();
   const win = doc.defaultView;
   if (win) {
@@ -96,8 +106,14 @@ export async function startUp(opts: StartOptions = {}): Promise<void> {
   };
   prepareLock(doc);
   // A failed database open still starts: `loadFull` falls back to the mirror or an empty state.
-  await Promise.all([
-    loadFull().catch((e) => console.error('start-up load failed', e)),
+  // The writer lock comes first: a page that is not the writer keeps nothing aside and writes nothing.
+  const [merged] = await Promise.all([
+    claimWriter()
+      .then(() => loadFull())
+      .catch((e) => {
+        console.error('start-up load failed', e);
+        return false;
+      }),
     loadDeployment(deployment, doc.baseURI),
   ]);
   initialTab();
@@ -108,7 +124,10 @@ export async function startUp(opts: StartOptions = {}): Promise<void> {
     console.error('enter failed', e);
   }
   render();
-  doc.documentElement.dataset.ready = flags.VTREADY ? '1' : 'slim';
+  // the open match's own copy was newer than the whole state: write the whole state again
+  if (merged) save();
+  if (writer.passive) showNotice('open', doc);
+  doc.documentElement.dataset.ready = flags.VTREADY ? '1' : appState.slim ? 'slim' : '0';
   preloadLazyTabs();
 }
 

@@ -57,6 +57,54 @@ export function withDefaults(s: unknown): AppState {
   return o;
 }
 
+const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
+
+/** The shape each list's entries must have for the screens to draw them. */
+const ENTRY_OK: Record<'teams' | 'lib' | 'tours' | 'sum', (v: unknown) => boolean> = {
+  teams: (v) => isRecord(v) && typeof v.id === 'string' && Array.isArray(v.players) && v.players.every(isRecord),
+  lib: (v) => isRecord(v) && Array.isArray(v.balls) && v.balls.every(isRecord),
+  tours: (v) => isRecord(v) && typeof v.id === 'string' && (v.teams === undefined || Array.isArray(v.teams)),
+  sum: (v) => isRecord(v),
+};
+
+/**
+ * The whole stored state in the shape every screen expects: lists that are not lists, entries
+ * of the wrong shape (a null among the teams, say) and an open match that is not one are taken
+ * out, and come back in `dropped` so that the caller can keep them aside instead of losing them.
+ */
+export function normaliseState(s: unknown): { state: AppState; dropped: Record<string, unknown> | null } {
+  const dropped: Record<string, unknown> = {};
+  if (s != null && !isRecord(s)) dropped.state = s;
+  const o = withDefaultsOf(isRecord(s) ? (s as AppState) : emptyState(), dropped);
+  for (const k of ['teams', 'lib', 'tours', 'sum'] as const) {
+    const list = o[k] as unknown[];
+    const bad = list.filter((v) => !ENTRY_OK[k](v));
+    if (bad.length) {
+      dropped[k] = bad;
+      (o as Record<string, unknown>)[k] = list.filter((v) => ENTRY_OK[k](v));
+    }
+  }
+  if (o.m !== null && !ENTRY_OK.lib(o.m)) {
+    dropped.m = o.m;
+    o.m = null;
+  }
+  for (const [k, ok] of [['mon', isRecord], ['scoutLog', Array.isArray]] as const) {
+    if (o[k] !== undefined && !ok(o[k])) {
+      dropped[k] = o[k];
+      delete o[k];
+    }
+  }
+  return { state: o, dropped: Object.keys(dropped).length ? dropped : null };
+}
+
+function withDefaultsOf(o: AppState, dropped: Record<string, unknown>): AppState {
+  for (const k of ['teams', 'lib', 'tours', 'sum'] as const) {
+    if (o[k] !== undefined && o[k] !== null && !Array.isArray(o[k])) dropped[k] = o[k];
+  }
+  if (o.m !== undefined && o.m !== null && typeof o.m !== 'object') dropped.m = o.m;
+  return withDefaults(o);
+}
+
 /** Six random base-36 characters. */
 export function uid(): string {
   let s = '';

@@ -5,10 +5,16 @@ import type { Piece, PieceWriter } from '../platform/kv-pieces';
 import { stores, type SmallStore } from '../platform/storage';
 import { clock, type TimerId } from '../platform/clock';
 import type { Match } from '../scoring/records';
-import { appState, setAppState, stamp, withDefaults, type AppState } from './state';
+import { appState, normaliseState, setAppState, stamp, uid, withDefaults, type AppState } from './state';
 
 export const STATE_KEY = 'crease1';
 export const LAB_KEY = 'vt_lib';
+/** the open match on its own, written first on every save: `{ sv, m }` */
+export const OPEN_KEY = 'crease1_m';
+/** the list of stored copies that could not be read, kept aside under keys of their own */
+export const KEPT_KEY = 'vt_kept';
+/** in the mirror: who wrote the state last (its `sv` and the writing page), checked before each write */
+export const TOKEN_KEY = 'vt_sv';
 
 type Stored = Record<string, unknown> & { sv?: number; slim?: 1 };
 
@@ -26,6 +32,52 @@ export const flags = {
   /** the last write failed, or only a slim copy was found at start */
   SERR: false,
 };
+
+/** This page and the other pages of the app on the device. */
+export const writer = {
+  /** another page is the writer: this one writes nothing */
+  passive: false,
+  /** the stored state changed under this page (another page wrote it): nothing more is written */
+  overtaken: false,
+  /** the token this page last read or wrote */
+  token: null as string | null,
+  page: uid() + uid(),
+};
+
+/** What the page is told when a change could not be kept; set by the start-up. */
+const refusalHooks: { slim: () => void; overtaken: () => void } = { slim: () => {}, overtaken: () => {} };
+export function onRefusal(h: Partial<typeof refusalHooks>): void {
+  Object.assign(refusalHooks, h);
+}
+
+function readToken(): string | null {
+  try {
+    return stores.mirror.getItem(TOKEN_KEY);
+  } catch {
+    return null;
+  }
+}
+
+function writeToken(sv: number): void {
+  const t = sv + ':' + writer.page;
+  try {
+    stores.mirror.setItem(TOKEN_KEY, t);
+    writer.token = t;
+  } catch {
+    // without a token nothing can be compared; an old one would stop every later write
+    try {
+      stores.mirror.removeItem(TOKEN_KEY);
+    } catch {
+      /* refused */
+    }
+  }
+}
+
+/** Whether the stored state is still the one this page last read or wrote. */
+function stillOurs(): boolean {
+  const t = readToken();
+  return t == null || writer.token == null || t === writer.token;
+}
 
 export function vtIdb(): typeof db.kv {
   return db.kv;
@@ -88,8 +140,9 @@ function openMatchText(m: Match): string {
 /** The background writer of the database copy, when the page has one. */
 export const writerSlot: { writer: PieceWriter | null } = { writer: null };
 
-function stateSegments(s: AppState, reuse: boolean): { segs: Segment[]; length: number } {
+function stateSegments(s: AppState, reuse: boolean): { segs: Segment[]; length: number; open: string } {
   if (!reuse) forgetCachedText();
+  let open = 'null';
   const segs: Segment[] = [];
   let first = true;
   let buf = '{';
@@ -118,6 +171,7 @@ function stateSegments(s: AppState, reuse: boolean): { segs: Segment[]; length: 
     } else {
       const t = k === 'm' && reuse && v && typeof v === 'object' ? openMatchText(v as Match) : JSON.stringify(v);
       if (t === undefined) continue;
+      if (k === 'm') open = t;
       buf += head + t;
     }
     first = false;
@@ -126,7 +180,7 @@ function stateSegments(s: AppState, reuse: boolean): { segs: Segment[]; length: 
   segs.push(buf);
   let length = 0;
   for (const x of segs) length += typeof x === 'string' ? x.length : x.text.length;
-  return { segs, length };
+  return { segs, length, open };
 }
 
 const joinSegments = (segs: Segment[]): string => segs.map((x) => (typeof x === 'string' ? x : x.text)).join('');
@@ -182,7 +236,7 @@ let writesInFlight = 0;
  * would be lost with it.
  */
 export function flushPendingWrites(): void {
-  if (writesInFlight === 0 || !flags.VTREADY || appState.slim) return;
+  if (writesInFlight === 0 || !flags.VTREADY || appState.slim || writer.passive || writer.overtaken) return;
   try {
     vtKV('put', STATE_KEY, stateText(appState, true)).catch(() => {});
   } catch {
@@ -196,11 +250,14 @@ export async function vtPutJ(key: string, obj: unknown, opts: { reuse?: boolean 
   o.sv = clock.now();
   storeCache[key] = o;
   if (key === STATE_KEY) {
-    const { segs, length } = stateSegments(o as AppState, !!opts.reuse);
+    writeToken(o.sv);
+    const { segs, length, open } = stateSegments(o as AppState, !!opts.reuse);
+    // the open match first and on its own: a small write that is on disk long before the whole state
+    const first = db.open.set(OPEN_KEY, '{"sv":' + o.sv + ',"m":' + open + '}');
     let full: string | null = null;
     const text = (): string => (full ??= joinSegments(segs));
     writeMirror(stores.mirror, key, o, length, text);
-    await writeState(key, segs, text);
+    await Promise.all([writeState(key, segs, text), first]);
     return;
   }
   const text = JSON.stringify(o);
@@ -212,22 +269,49 @@ function parse(t: string | null | undefined): Stored | null {
   if (t == null) return null;
   try {
     const v = JSON.parse(t);
-    return v && typeof v === 'object' ? (v as Stored) : null;
+    return v && typeof v === 'object' && !Array.isArray(v) ? (v as Stored) : null;
   } catch {
     return null;
   }
 }
 
-export async function vtLoadJ(key: string): Promise<Stored | null> {
+/** What a load met on the way: stored texts that did not read, and a database that could not be read. */
+export interface LoadReport {
+  unreadable: { from: 'mirror' | 'database'; text: string }[];
+  dbFailed: boolean;
+}
+
+/** Pauses between tries of a database read that failed. */
+export const READ_RETRY_MS = [100, 400, 1000];
+
+async function readDb(key: string, report?: LoadReport): Promise<string | undefined> {
+  for (let k = 0; ; k++) {
+    try {
+      return await vtKV('get', key);
+    } catch (e) {
+      if (k >= READ_RETRY_MS.length) {
+        if (report) report.dbFailed = true;
+        throw e;
+      }
+      await new Promise<void>((r) => clock.setTimeout(() => r(), READ_RETRY_MS[k]));
+    }
+  }
+}
+
+export async function vtLoadJ(key: string, report?: LoadReport): Promise<Stored | null> {
   let L: Stored | null = null;
   try {
-    L = parse(stores.mirror.getItem(key));
+    const t = stores.mirror.getItem(key);
+    L = parse(t);
+    if (t != null && !L) report?.unreadable.push({ from: 'mirror', text: t });
   } catch {
     L = null;
   }
   let I: Stored | null = null;
   try {
-    I = parse(await vtKV('get', key));
+    const t = await readDb(key, report);
+    I = parse(t);
+    if (t != null && !I) report?.unreadable.push({ from: 'database', text: t });
   } catch {
     I = null;
   }
@@ -311,7 +395,17 @@ export function lastSave(): Promise<void> {
  * a change to the open match only, which may reuse the library's kept text.
  */
 export function save(opts: { delivery?: boolean } = {}): void {
-  if (flags.VTREADY && !appState.slim) {
+  if (slimCopy !== null && appState.slim) {
+    refuseOnSlim();
+  } else if (flags.VTREADY && !appState.slim && (writer.passive || writer.overtaken || !stillOurs())) {
+    // another page is the writer, or wrote since this page last read: never write over it
+    if (!writer.passive) writer.overtaken = true;
+    try {
+      refusalHooks.overtaken();
+    } catch {
+      /* ignored */
+    }
+  } else if (flags.VTREADY && !appState.slim) {
     let p: Promise<void>;
     try {
       p = vtPutJ(STATE_KEY, appState, { reuse: !!opts.delivery });
@@ -342,6 +436,89 @@ export function save(opts: { delivery?: boolean } = {}): void {
     );
   }
   queueJobs();
+}
+
+// Only the slim copy could be read at start: a change made on it could never be kept, so it is
+// taken back at once and the page says so.
+let slimCopy: string | null = null;
+
+function refuseOnSlim(): void {
+  try {
+    setAppState(withDefaults(JSON.parse(slimCopy!)));
+  } catch {
+    /* the state stays as it is; nothing is written either way */
+  }
+  try {
+    refusalHooks.slim();
+  } catch {
+    /* ignored */
+  }
+}
+
+// ---- copies that could not be read ----
+
+export interface KeptCopy {
+  key: string;
+  /** when it was kept aside, ISO date and time */
+  at: string;
+  /** which copy: "mirror", "database" or "entries" (entries of the wrong shape taken out of a readable state) */
+  from: string;
+  size: number;
+}
+
+export const keptCopies: KeptCopy[] = [];
+
+function readKeptList(text: string | undefined): KeptCopy[] {
+  try {
+    const v = JSON.parse(text ?? '[]');
+    return Array.isArray(v) ? v.filter((x) => x && typeof x.key === 'string') : [];
+  } catch {
+    return [];
+  }
+}
+
+/** Stores a text that could not be read under a key of its own, before anything writes over its place. */
+export async function keepAside(from: string, text: string): Promise<KeptCopy> {
+  const at = new Date(clock.now()).toISOString();
+  const c: KeptCopy = { key: `${STATE_KEY}~kept~${at}~${from}`, at, from, size: text.length };
+  await vtKV('put', c.key, text);
+  const list = [...keptCopies, c];
+  await vtKV('put', KEPT_KEY, JSON.stringify(list));
+  keptCopies.splice(0, keptCopies.length, ...list);
+  return c;
+}
+
+export async function keptText(key: string): Promise<string | undefined> {
+  return vtKV('get', key);
+}
+
+/** Forgets a kept copy (its text and its entry in the list). */
+export async function dropKept(key: string): Promise<void> {
+  const list = readKeptList(await vtKV('get', KEPT_KEY)).filter((c) => c.key !== key);
+  await vtKV('put', KEPT_KEY, JSON.stringify(list));
+  await vtKV('put', key, '');
+  keptCopies.splice(0, keptCopies.length, ...list);
+}
+
+// ---- the open match written on its own ----
+
+/**
+ * Brings in the open match's own copy when it is newer than the whole state (the page ended
+ * between the two writes). Nothing is lost either way: a match it replaces, or one it closed,
+ * goes to the library as closing it would.
+ */
+export function applyOpenCopy(s: AppState, text: string | undefined): boolean {
+  const o = parse(text) as { sv?: number; m?: Match | null } | null;
+  if (!o || typeof o.sv !== 'number' || o.sv <= (s.sv ?? 0) || !('m' in o)) return false;
+  const m = o.m && typeof o.m === 'object' && Array.isArray(o.m.balls) ? o.m : null;
+  const old = s.m;
+  if (old && (!m || old.id !== m.id) && ((old.balls && old.balls.length > 0) || old.nr)) {
+    if (!s.lib.some((x) => x.id === old.id)) s.lib.unshift(old);
+  }
+  if (m) s.lib = s.lib.filter((x) => x.id !== m.id);
+  s.m = m;
+  s.sv = o.sv;
+  return true;
 }
 
 // ---- session user ----
@@ -396,19 +573,60 @@ export function loadMirrorNow(): AppState {
   return st;
 }
 
-/** The asynchronous load of the full state; ends with the state ready (or slim). */
-export async function loadFull(): Promise<void> {
+/**
+ * The asynchronous load of the full state; ends with the state ready (or slim). Copies that
+ * could not be read are kept aside first; saving is enabled only once they are. Gives true
+ * when the open match's own copy was newer, so the whole state should be written again.
+ */
+export async function loadFull(): Promise<boolean> {
+  const report: LoadReport = { unreadable: [], dbFailed: false };
+  let open: string | undefined;
   try {
-    const [st] = await Promise.all([vtLoadJ(STATE_KEY), vtLoadJ(LAB_KEY)]);
+    const [st, , o] = await Promise.all([
+      vtLoadJ(STATE_KEY, report),
+      vtLoadJ(LAB_KEY),
+      db.open.get(OPEN_KEY).catch(() => undefined),
+    ]);
+    open = o;
     if (st && !st.slim) setAppState(st as AppState);
   } catch {
     /* ignored: the mirror copy stands */
   }
-  const s = withDefaults(appState);
+  const { state: s, dropped } = normaliseState(appState);
   setAppState(s);
+  let merged = false;
+  if (!s.slim) merged = applyOpenCopy(s, open);
   stamp(s.m);
-  flags.VTREADY = !s.slim;
-  if (s.slim) flags.SERR = true;
+  let ready = !s.slim;
+  if (ready && !writer.passive) {
+    try {
+      // (a database that could not be read at all is not a copy that failed to read)
+      if (!report.dbFailed) keptCopies.splice(0, keptCopies.length, ...readKeptList(await vtKV('get', KEPT_KEY)));
+      for (const u of report.unreadable) await keepAside(u.from, u.text);
+      if (dropped) await keepAside('entries', JSON.stringify(dropped));
+    } catch {
+      // what could not be read could not be kept either: write nothing over it
+      ready = false;
+      flags.SERR = true;
+    }
+  } else if (ready) {
+    try {
+      keptCopies.splice(0, keptCopies.length, ...readKeptList(await vtKV('get', KEPT_KEY)));
+    } catch {
+      /* shown by the writing page */
+    }
+  }
+  flags.VTREADY = ready;
+  if (ready) {
+    const t = readToken();
+    // the writer takes the stored token as its own; another page's newer write changes it
+    writer.token = t ?? String(s.sv ?? 0) + ':' + writer.page;
+  }
+  if (s.slim) {
+    flags.SERR = true;
+    slimCopy = JSON.stringify(s);
+  }
+  return merged && ready;
 }
 
 /** Test support: back to a fresh page. */
@@ -425,4 +643,9 @@ export function resetStoreForTests(): void {
   timers.clear();
   sessionUser = '';
   lastWrite = Promise.resolve();
+  slimCopy = null;
+  keptCopies.length = 0;
+  writer.passive = false;
+  writer.overtaken = false;
+  writer.token = null;
 }

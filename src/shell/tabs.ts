@@ -88,6 +88,7 @@ function drawFrame(): void {
     }
     if (tick.textContent !== text) tick.textContent = text;
   }
+  drawSlimBanner();
   const def = TABS.get(t);
   if (!def) return;
   try {
@@ -114,6 +115,30 @@ export const goTab = defineOp('tab', {}, (key: string) => {
 export const SERR_TEXT = 'This browser could not save the last change.';
 export const SERR_HINT = 'Storage is full or blocked. Download a backup now, then delete old matches from the library.';
 
+export const SLIM_HINT =
+  'This browser could not read the app\'s database, so only teams and tournaments show and no change can be kept. Reload the page to try again.';
+export const SLIM_REFUSED = 'Not saved: this browser could not read its stored data, so no change can be kept. Reload the page to try again.';
+
 export function storageWarning(): string {
+  // with only the slim copy loaded the warning stands above every tab instead
+  if (appState.slim) return '';
   return flags.SERR ? String(html`<div class="warn" role="alert"><b>${SERR_TEXT}</b> ${SERR_HINT}</div>`) : '';
+}
+
+/** Above every tab while only the slim copy is loaded. */
+function drawSlimBanner(): void {
+  const v = qsel('#v');
+  if (!v || !v.parentElement) return;
+  let b = qsel('#swarn');
+  if (!appState.slim) {
+    if (b) b.innerHTML = '';
+    return;
+  }
+  if (!b) {
+    b = document.createElement('div');
+    b.id = 'swarn';
+    v.parentElement.insertBefore(b, v);
+  }
+  const text = String(html`<div class="warn" role="alert"><b>${SERR_TEXT}</b> ${SLIM_HINT}</div>`);
+  if (b.innerHTML !== text) b.innerHTML = text;
 }
