@@ -118,7 +118,9 @@ describe('the lock screen in chromium', () => {
     expect(Object.values(st.local).join(' ')).not.toContain('owner-password');
     expect(st.local.vt_cloud_ref).toBe(JSON.parse(st.local.vt_auth).ref);
 
-    // a new tab of the installed app: the cached session admits, the overlay never shows
+    // a new tab of the installed app (the first one closed, so this one keeps the scoring):
+    // the cached session admits, the overlay never shows
+    await page.close();
     const second = await ctx.newPage();
     await second.addInitScript(() => {
       const w = window as unknown as { lockSeen: boolean };

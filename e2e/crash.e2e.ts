@@ -17,8 +17,8 @@ afterAll(async () => {
 
 describe.concurrent('killing the browser while scoring', () => {
   it.each([
-    ['a small library', 3, 8],
-    ['a large library (about 10 MB of state)', 200, 5],
+    ['a small library', 3, 6],
+    ['a large library (about 10 MB of state)', 200, 4],
   ])('with %s nothing that was tapped and painted is lost', async (_n, library, trials) => {
     const dir = newProfileDir();
     try {

@@ -74,6 +74,12 @@ export async function claimWriter(): Promise<boolean> {
   let ok = true;
   try {
     ok = await lock.acquire(take);
+    // a reload of this page: the page it replaces lets go of the lock a moment later
+    for (const wait of [100, 250, 500]) {
+      if (ok) break;
+      await new Promise((r) => setTimeout(r, wait));
+      ok = await lock.acquire(false);
+    }
   } catch {
     ok = true;
   }
