@@ -198,7 +198,7 @@ describe('a start that could not read the database', () => {
 describe('sign-in and settings', () => {
   it('storage full at sign-in: the lock says so, the owner gets in for this page, and a reload asks again', async () => {
     const { page, ctx } = await app.page();
-    cloud.account('full@club.test') ?? cloud.addOwner('full@club.test', 'owner-password');
+    if (!cloud.account('full@club.test')) cloud.addOwner('full@club.test', 'owner-password');
     await useCloud(page, cloud);
     await page.goto(app.url + 'scoring.html');
     await ready(page);
