@@ -5,7 +5,7 @@ import { LENGTHS, player } from '../analytics/studio';
 import { wheel } from '../analytics/wheel';
 import type { Ball, Match } from '../scoring/records';
 import { batTag, faced, hnd, lenOf, zone } from '../scoring/rules';
-import { howText } from '../scoring/scorecard';
+import { howText } from '../scoring/scorecard-model';
 import { escHtml } from '../shell/html';
 import { appState } from '../shell/state';
 import { hbar, stk, vbar } from './charts';

@@ -5,7 +5,7 @@ import { LENGTHS, player } from '../analytics/studio';
 import { hit } from '../analytics/tracking';
 import type { Ball, Match } from '../scoring/records';
 import { bowlerRuns, bowlerWicket, bowlTag, hnd, legal, lenOf, oversText } from '../scoring/rules';
-import { howText } from '../scoring/scorecard';
+import { howText } from '../scoring/scorecard-model';
 import { escHtml } from '../shell/html';
 import { appState } from '../shell/state';
 import { pmap2 } from './helpers';

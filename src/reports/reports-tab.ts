@@ -6,7 +6,7 @@ import { analysisSection, emptyCard, replaceAnalysisFilter, tipText, withPlayers
 import { clock } from '../platform/clock';
 import type { Ball, Match } from '../scoring/records';
 import { battingTeam, lenOf, tOf, tot, zone } from '../scoring/rules';
-import { howText } from '../scoring/scorecard';
+import { howText } from '../scoring/scorecard-model';
 import { logoMark, logoMarkSmall, logoWatermark, logoWordmark } from '../shell/brand';
 import { drawCards, registerTab } from '../shell/ext';
 import { escHtml, qsel } from '../shell/html';

@@ -6,7 +6,7 @@ import { wheel } from '../analytics/wheel';
 import { wpTeam } from '../analytics/winpredictor-card';
 import type { Ball, Match } from '../scoring/records';
 import { battingTeam, bowlerRuns, bowlerWicket, bowlingTeam, faced, legal, oversText, resOf, tOf, tot, winOf } from '../scoring/rules';
-import { howText } from '../scoring/scorecard';
+import { howText } from '../scoring/scorecard-model';
 import { escHtml } from '../shell/html';
 import { appState } from '../shell/state';
 import { cbar, gbar, hbar, stk, vbar, type StackPart } from './charts';

@@ -3,8 +3,9 @@
 import { csv, fname, type Cell } from '../shell/csv';
 import { appState } from '../shell/state';
 import type { Ball, Match, Player } from './records';
-import { battingTeam, innOf, lenOf, lineOf, penOf, sumM, tOf, zoneNames } from './rules';
-import { battingRows, bowlingRows, exBrk, fieldAgg, fieldSentence, fowOf, howP } from './scorecard';
+import { inningsFigures } from './figures';
+import { battingTeam, lenOf, lineOf, sumM, tOf, zoneNames } from './rules';
+import { battingRows, bowlingRows, fieldAgg, fieldSentence, fowOf, howP } from './scorecard-model';
 
 type Innings = 1 | 2;
 
@@ -119,18 +120,18 @@ export function ballRows(m: Match): Cell[][] {
 const hasInnings = (m: Match, i: Innings): boolean => (m.balls ?? []).some((b) => b.i === i);
 
 function inningsRows(m: Match, i: Innings, name: NameOf): Cell[][] {
-  const J = innOf(m, i);
-  const balls = (m.balls ?? []).filter((b) => b.i === i);
+  const balls: Ball[] = [];
+  const J = inningsFigures(m, i, balls);
   const rows: Cell[][] = [
-    [`Innings ${i}`, tOf(m, battingTeam(m, i)).name, `${J.runs}/${J.wk}`, `${J.ov} overs`],
+    [`Innings ${i}`, tOf(m, battingTeam(m, i)).name, `${J.total}/${J.wk}`, `${J.ov} overs`],
     ['Batter', 'Dismissal', 'Runs', 'Balls', 'Fours', 'Sixes', 'Strike rate'],
   ];
   for (const r of battingRows(m, i)) {
     rows.push([r.name, r.out ? howP(r.out, m) : 'not out', r.runs, r.balls, r.fours, r.sixes, r.sr == null ? '' : r.sr.toFixed(1)]);
   }
-  const pen = penOf(m, i);
-  if (pen) rows.push(['Penalty runs', pen]);
-  const e = exBrk(balls);
+  if (J.pen) rows.push(['Penalty runs', J.pen]);
+  const e = J.ex;
+  // every extra run, whatever its kind says
   const extras = balls.reduce((s, b) => s + b.xr, 0);
   rows.push(['Extras', extras, `Wides ${e.wd}`, `No-balls ${e.nb}`, `Byes ${e.b}`, `Leg-byes ${e.lb}`]);
   rows.push(['Fall of wickets', ...fowOf(m, i).map((f) => `${f.sc} (${name(f.p)}, ${f.ov} ov)`)]);

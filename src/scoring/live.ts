@@ -12,6 +12,7 @@ import { save } from '../shell/store';
 import { storageWarning } from '../shell/tabs';
 import { cur, liveUi, reqMiss, reqWag, reqWarnState, resetCur, setShotPendingIndex, shotPendingIndex } from './engine';
 import { evCard } from './evcard';
+import { batterFigures, bowlerFigures, oversText } from './figures';
 import { onSuperOverStart } from './events';
 import { padP, padW, qGrid } from './pads';
 import { isPh, qPad, qpPick, qpSheet } from './quickpad';
@@ -19,12 +20,9 @@ import type { Ball, Match, Player, Team } from './records';
 import {
   batTag,
   battingTeam,
-  bowlerRuns,
-  bowlerWicket,
   bowlingTeam,
   bowlTag,
   DISMISSALS,
-  faced,
   FERUNS,
   FIELD_EVENT_NAMES,
   FIELD_EVENTS,
@@ -32,9 +30,7 @@ import {
   hnd,
   inn,
   isFH,
-  legal,
   ovOf,
-  oversText,
   result,
   SHOTS,
   tgtOf,
@@ -62,31 +58,17 @@ const ballsOf = (i: number): Ball[] => (appState.m?.balls ?? []).filter((b) => b
 export function pline(i: number, id: string | null | undefined): Raw {
   if (!id) return html`-`;
   const p = playerById(id);
-  let runs = 0;
-  let balls = 0;
-  for (const b of ballsOf(i)) {
-    if (b.bt !== id) continue;
-    runs += b.r;
-    if (faced(b)) balls++;
-  }
-  return html`${p.name} ${runs} (${balls}) <small class="tag">${hnd(p) === 'Left-hand' ? 'LHB' : 'RHB'}</small>`;
+  const f = batterFigures(ballsOf(i), id);
+  return html`${p.name} ${f.runs} (${f.balls}) <small class="tag">${hnd(p) === 'Left-hand' ? 'LHB' : 'RHB'}</small>`;
 }
 
 /** Bowler line: name and overs-runs-wickets, with the bowling style. */
 export function bline(i: number, id: string | null | undefined): Raw {
   if (!id) return html`-`;
   const p = playerById(id);
-  let lb = 0;
-  let runs = 0;
-  let wk = 0;
-  for (const b of ballsOf(i)) {
-    if (b.bw !== id) continue;
-    if (legal(b)) lb++;
-    runs += bowlerRuns(b);
-    if (bowlerWicket(b)) wk++;
-  }
+  const f = bowlerFigures(ballsOf(i), id);
   const style = bowlTag(p);
-  return html`${p.name} ${oversText(lb)}-${runs}-${wk}${style ? html` <small class="tag">${style}</small>` : ''}`;
+  return html`${p.name} ${oversText(f.legalBalls)}-${f.runs}-${f.wickets}${style ? html` <small class="tag">${style}</small>` : ''}`;
 }
 
 /** The header ticker: batting side, runs/wickets and overs. */

@@ -1,6 +1,7 @@
 // The cricket rules every screen reads a match by. Pure functions over records: they read
 // the current teams and the open match from `appState` and change nothing, except `chk`.
 import { allM, appState, playerById } from '../shell/state';
+import { inningsFigures, oversText, penaltyRuns, tot } from './figures';
 import type { Ball, DismissalKind, InningsSummary, InningsTotals, Match, MatchSummary, Player, Team } from './records';
 
 // ---- vocabularies (stored in records exactly as written) ----
@@ -29,9 +30,6 @@ export const DISMISSALS: readonly DismissalKind[] = [
   'Obstructing the field',
   'Retired out',
 ];
-
-/** Dismissals not credited to the bowler. */
-export const NOBWL: readonly string[] = ['Run out', 'Obstructing the field', 'Retired out'];
 
 export const SHOTS = ['Drive', 'Lofted Shot', 'Sweep', 'Glance', 'Flick', 'Cut', 'Hook/Scoop', 'Pull'] as const;
 
@@ -71,31 +69,9 @@ export const FIELD_EVENT_NAMES: Readonly<Record<string, string>> = Object.fromEn
 
 export const FERUNS: readonly string[] = FIELD_EVENTS.filter((e) => e.runs).map((e) => e.key);
 
-// ---- one delivery ----
+// ---- one delivery (counted in the figures module) ----
 
-/** A legal ball counts towards the over. A retired-out record is no ball at all. */
-export function legal(b: Ball): boolean {
-  return b.x !== 'wd' && b.x !== 'nb' && !b.nd;
-}
-
-/** A ball the striker faced: everything but wides and retired-out records. */
-export function faced(b: Ball): boolean {
-  return b.x !== 'wd' && !b.nd;
-}
-
-export function tot(b: Ball): number {
-  return b.r + b.xr;
-}
-
-/** Byes and leg-byes are not the bowler's fault; wides and no-balls are. */
-export function bowlerRuns(b: Ball): number {
-  return b.r + (b.x === 'wd' || b.x === 'nb' ? b.xr : 0);
-}
-
-/** The delivery carries a wicket that counts in the bowler's figures. */
-export function bowlerWicket(b: Ball): boolean {
-  return !!b.w && !NOBWL.includes(b.w.k);
-}
+export { bowlerRuns, bowlerWicket, faced, legal, NOBWL, oversText, tot } from './figures';
 
 // ---- sides ----
 
@@ -129,10 +105,7 @@ export function xiT(m: Match, id: string): Team {
 }
 
 export function penOf(m: Match, i: number): number {
-  const batting = battingTeam(m, i);
-  let n = 0;
-  for (const e of m.pen ?? []) if (e.t === batting) n += e.n;
-  return n;
+  return penaltyRuns(m, i);
 }
 
 export function ovOf(m: Match, i: number): number {
@@ -159,30 +132,9 @@ export function mxW(m: Match, i: number): number {
 
 // ---- innings totals ----
 
-export function oversText(legalBalls: number): string {
-  return `${Math.floor(legalBalls / 6)}.${legalBalls % 6}`;
-}
-
-/** One pass over the match's deliveries; the innings' own list only when asked for. */
-function tally(m: Match, i: number, keep: Ball[] | null): InningsTotals {
-  let n = 0;
-  let lb = 0;
-  let runs = 0;
-  let wk = 0;
-  for (const b of m.balls ?? []) {
-    if (b.i !== i) continue;
-    n++;
-    if (legal(b)) lb++;
-    runs += b.r + b.xr;
-    if (b.w) wk++;
-    if (keep) keep.push(b);
-  }
-  const pen = penOf(m, i);
-  return { n, lb, pen, runs: runs + pen, wk, ov: oversText(lb) };
-}
-
 export function innOf(m: Match, i: number): InningsTotals {
-  return tally(m, i, null);
+  const { n, lb, pen, total, wk, ov } = inningsFigures(m, i);
+  return { n, lb, pen, runs: total, wk, ov };
 }
 
 /** The innings of the open match, with its deliveries. */
@@ -190,8 +142,8 @@ export function inn(i: number): InningsSummary {
   const m = appState.m;
   const bs: Ball[] = [];
   if (!m) return { bs, lb: 0, pen: 0, runs: 0, wk: 0, ov: oversText(0) };
-  const { lb, pen, runs, wk, ov } = tally(m, i, bs);
-  return { bs, lb, pen, runs, wk, ov };
+  const { lb, pen, total, wk, ov } = inningsFigures(m, i, bs);
+  return { bs, lb, pen, runs: total, wk, ov };
 }
 
 /** `first`: innings 1 runs with penalties, when the caller has them already. */

@@ -5,20 +5,19 @@
 import { describe, expect, it } from 'vitest';
 import { cur } from '../../src/scoring/engine';
 import type { Ball, FieldEvent, Match } from '../../src/scoring/records';
+import { fieldCard, rCard } from '../../src/scoring/scorecard';
 import {
   battingRows,
   bowlingRows,
   exBrk,
   exTxt,
   fieldAgg,
-  fieldCard,
   fieldSentence,
   fowOf,
   how,
   howP,
   howText,
-  rCard,
-} from '../../src/scoring/scorecard';
+} from '../../src/scoring/scorecard-model';
 import { registerCard } from '../../src/shell/ext';
 import { appState } from '../../src/shell/state';
 import { play, startMatch, type MatchOpts } from './fixtures';
@@ -384,7 +383,7 @@ describe('the Scorecard tab', () => {
 describe('a stored match whose teams were removed', () => {
   it('still names its players in dismissal texts and the fielding tally', async () => {
     const { appState } = await import('../../src/shell/state');
-    const { howP, fieldAgg } = await import('../../src/scoring/scorecard');
+    const { howP, fieldAgg } = await import('../../src/scoring/scorecard-model');
     appState.teams = [];
     appState.m = null;
     const T = [
