@@ -2,19 +2,20 @@
 // player and one per team, rebuilt from scratch on every draw. Pure: no document access.
 import type { Ball, Match, Player, Team } from '../scoring/records';
 import {
-  battingTeam,
-  bowlerRuns,
-  bowlerWicket,
-  bowlingTeam,
-  faced,
-  FIELD_EVENTS,
-  legal,
+  addBatting,
+  addBowling,
+  addOut,
+  addToInnings,
+  bowled,
+  newBatting,
+  newBowling,
+  newInningsTally,
   oversText,
-  ovOf,
-  penOf,
-  tOf,
-  winOf,
-} from '../scoring/rules';
+  type BattingFigures,
+  type BowlingFigures,
+  type InningsTally,
+} from '../scoring/figures';
+import { battingTeam, bowlingTeam, FIELD_EVENTS, ovOf, penOf, tOf, winOf } from '../scoring/rules';
 import { allM, appState } from '../shell/state';
 import {
   howOut,
@@ -215,32 +216,17 @@ export function allOutAt(m: Match, i: number): number {
 
 // ---- the aggregate ----
 
-interface BatInn {
-  r: number;
-  f: number;
-  f4: number;
-  f6: number;
-  dot: number;
-  out: boolean;
-}
-
-interface BowlInn {
-  l: number;
-  c: number;
-  w: number;
-  d: number;
-}
-
 interface InnAcc {
-  n: number;
-  lb: number;
-  runs: number;
-  wk: number;
-  bat: Map<string, BatInn>;
-  bowl: Map<string, BowlInn>;
+  t: InningsTally;
+  bat: Map<string, BattingFigures>;
+  bowl: Map<string, BowlingFigures>;
+  /** the pair at the crease before the last delivery, already in `bat`, and the striker's figures */
+  pre0: string | null;
+  pre1: string | null;
+  fig0: BattingFigures | null;
 }
 
-const newInn = (): InnAcc => ({ n: 0, lb: 0, runs: 0, wk: 0, bat: new Map(), bowl: new Map() });
+const newInn = (): InnAcc => ({ t: newInningsTally(), bat: new Map(), bowl: new Map(), pre0: null, pre1: null, fig0: null });
 
 /** Working maps of one `agg` run; `sumInto` adds to the same ones. */
 export interface AggMaps {
@@ -289,10 +275,10 @@ function addMatch(m: Match, maps: AggMaps, team: (id: string) => SeasonTeamStats
     return p;
   };
   const inns: (InnAcc | null)[] = [null, newInn(), newInn()];
-  const batter = (I: InnAcc, id: string, side: string): BatInn => {
+  const batter = (I: InnAcc, id: string, side: string): BattingFigures => {
     let a = I.bat.get(id);
     if (!a) {
-      a = { r: 0, f: 0, f4: 0, f6: 0, dot: 0, out: false };
+      a = newBatting();
       I.bat.set(id, a);
       touch(id, side);
     }
@@ -304,43 +290,29 @@ function addMatch(m: Match, maps: AggMaps, team: (id: string) => SeasonTeamStats
     if (!I) continue;
     const batSide = battingTeam(m, b.i);
     const bowlSide = bowlingTeam(m, b.i);
-    I.n++;
-    if (legal(b)) I.lb++;
-    I.runs += b.r + b.xr;
-    if (b.w) I.wk++;
+    addToInnings(I.t, b);
 
-    if (b.pre) {
-      if (b.pre[0]) batter(I, b.pre[0], batSide);
-      if (b.pre[1]) batter(I, b.pre[1], batSide);
+    // the same pair stands for ball after ball: look them up only when it changes
+    const pre = b.pre;
+    if (pre && (pre[0] !== I.pre0 || pre[1] !== I.pre1)) {
+      I.fig0 = pre[0] ? batter(I, pre[0], batSide) : null;
+      if (pre[1]) batter(I, pre[1], batSide);
+      I.pre0 = pre[0];
+      I.pre1 = pre[1];
     }
-    if (b.bt) {
-      const a = batter(I, b.bt, batSide);
-      a.r += b.r;
-      if (b.r === 4) a.f4++;
-      if (b.r === 6) a.f6++;
-      if (faced(b)) {
-        a.f++;
-        if (b.r === 0) a.dot++;
-      }
-    }
+    if (b.bt) addBatting(I.fig0 && b.bt === I.pre0 ? I.fig0 : batter(I, b.bt, batSide), b);
     // a retired-out record carries the bowler of the moment but no ball was bowled
-    if (b.bw && !b.nd) {
+    if (b.bw && bowled(b)) {
       let w = I.bowl.get(b.bw);
       if (!w) {
-        w = { l: 0, c: 0, w: 0, d: 0 };
+        w = newBowling();
         I.bowl.set(b.bw, w);
         touch(b.bw, bowlSide);
       }
-      const charged = bowlerRuns(b);
-      w.c += charged;
-      if (legal(b)) {
-        w.l++;
-        if (charged === 0) w.d++;
-      }
-      if (bowlerWicket(b)) w.w++;
+      addBowling(w, b);
     }
     if (b.w) {
-      if (b.w.p) batter(I, b.w.p, batSide).out = true;
+      if (b.w.p) addOut(batter(I, b.w.p, batSide), b);
       creditDismissal(b, bowlSide, touch);
     }
     for (const e of b.fielding ?? []) {
@@ -357,38 +329,39 @@ function addMatch(m: Match, maps: AggMaps, team: (id: string) => SeasonTeamStats
 
   for (const i of [1, 2] as const) {
     const I = inns[i]!;
-    if (I.n === 0) continue;
+    if (I.t.n === 0) continue;
     const batSide = battingTeam(m, i);
     const bowlSide = bowlingTeam(m, i);
     for (const [id, a] of I.bat) {
       const p = maps.players.get(id)!;
+      const out = a.out !== null;
       p.bi++;
-      p.r += a.r;
-      p.bf += a.f;
-      p.f4 += a.f4;
-      p.f6 += a.f6;
-      p.dot += a.dot;
-      if (a.out) p.out++;
-      landmarks(p, a.r, a.out);
-      p.log.push({ d: date, r: a.r, f: a.f, out: a.out, opp: bowlSide, m: m.id });
+      p.r += a.runs;
+      p.bf += a.balls;
+      p.f4 += a.fours;
+      p.f6 += a.sixes;
+      p.dot += a.dots;
+      if (out) p.out++;
+      landmarks(p, a.runs, out);
+      p.log.push({ d: date, r: a.runs, f: a.balls, out, opp: bowlSide, m: m.id });
     }
     for (const [id, w] of I.bowl) {
       const p = maps.players.get(id)!;
       p.wi++;
-      p.bl += w.l;
-      p.rc += w.c;
-      p.w += w.w;
-      p.bd += w.d;
-      bestBowling(p, w.w, w.c);
-      p.blog.push({ d: date, l: w.l, c: w.c, w: w.w, opp: batSide, m: m.id });
+      p.bl += w.legalBalls;
+      p.rc += w.runs;
+      p.w += w.wickets;
+      p.bd += w.dots;
+      bestBowling(p, w.wickets, w.runs);
+      p.blog.push({ d: date, l: w.legalBalls, c: w.runs, w: w.wickets, opp: batSide, m: m.id });
     }
   }
 
   if (!m.fin) return;
   const win = winOf(m);
-  const total = (i: 1 | 2): number => inns[i]!.runs + penOf(m, i);
+  const total = (i: 1 | 2): number => inns[i]!.t.runs + penOf(m, i);
   // a side bowled out is charged its full (or revised) overs
-  const charged = (i: 1 | 2): number => (inns[i]!.wk >= allOutAt(m, i) ? ovOf(m, i) * 6 : inns[i]!.lb);
+  const charged = (i: 1 | 2): number => (inns[i]!.t.wk >= allOutAt(m, i) ? ovOf(m, i) * 6 : inns[i]!.t.lb);
   for (const [side, own, other] of [
     [m.A, 1, 2],
     [m.B, 2, 1],

@@ -4,7 +4,8 @@
 import { LENGTHS, player } from '../analytics/studio';
 import { wheel } from '../analytics/wheel';
 import type { Ball, Match } from '../scoring/records';
-import { batTag, faced, hnd, lenOf, zone } from '../scoring/rules';
+import { batterFigures, faced } from '../scoring/figures';
+import { batTag, hnd, lenOf, zone } from '../scoring/rules';
 import { howText } from '../scoring/scorecard-model';
 import { escHtml } from '../shell/html';
 import { appState } from '../shell/state';
@@ -97,11 +98,12 @@ export function batRep(id: string, f: ReportFilter = reportView, m: Match | null
   const p = player(id);
   const styleOf = (b: Ball): string | undefined => player(b.bw).bowl;
 
-  const R = facedBalls.reduce((s, b) => s + b.r, 0);
-  const F = facedBalls.length;
+  const fig = batterFigures(mine, id);
+  const R = fig.runs;
+  const F = fig.balls;
   const D = outs.length;
   const sr = strikeRate(mine);
-  const dot = pctOf(facedBalls.filter((b) => b.r === 0).length, F);
+  const dot = pctOf(fig.dots, F);
   const bnd = pctOf(facedBalls.filter((b) => b.r >= 4).length, F);
   const rot = pctOf(facedBalls.filter((b) => b.r >= 1 && b.r <= 3).length, F);
   const perOut = D ? R / D : R;

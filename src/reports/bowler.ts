@@ -4,7 +4,8 @@
 import { LENGTHS, player } from '../analytics/studio';
 import { hit } from '../analytics/tracking';
 import type { Ball, Match } from '../scoring/records';
-import { bowlerRuns, bowlerWicket, bowlTag, hnd, legal, lenOf, oversText } from '../scoring/rules';
+import { bowlingFigures, oversText } from '../scoring/figures';
+import { bowlTag, hnd, lenOf } from '../scoring/rules';
 import { howText } from '../scoring/scorecard-model';
 import { escHtml } from '../shell/html';
 import { appState } from '../shell/state';
@@ -46,30 +47,19 @@ export interface SpellFigures {
 }
 
 export function spellFigures(list: readonly Ball[]): SpellFigures {
-  let lb = 0;
-  let runs = 0;
-  let wk = 0;
-  let dots = 0;
+  const f = bowlingFigures(list);
+  const lb = f.legalBalls;
   let fours = 0;
-  for (const b of list) {
-    const charged = bowlerRuns(b);
-    runs += charged;
-    if (bowlerWicket(b)) wk++;
-    if (b.r >= 4) fours++;
-    if (legal(b)) {
-      lb++;
-      if (charged === 0) dots++;
-    }
-  }
+  for (const b of list) if (b.r >= 4) fours++;
   return {
     n: list.length,
     lb,
-    runs,
-    wk,
-    econ: lb ? (runs / lb) * 6 : null,
-    dot: pctOf(dots, lb),
+    runs: f.runs,
+    wk: f.wickets,
+    econ: lb ? (f.runs / lb) * 6 : null,
+    dot: pctOf(f.dots, lb),
     bnd: pctOf(fours, lb),
-    bpw: wk ? lb / wk : null,
+    bpw: f.wickets ? lb / f.wickets : null,
   };
 }
 

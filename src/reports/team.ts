@@ -5,7 +5,21 @@ import { player, pshipOf } from '../analytics/studio';
 import { wheel } from '../analytics/wheel';
 import { wpTeam } from '../analytics/winpredictor-card';
 import type { Ball, Match } from '../scoring/records';
-import { battingTeam, bowlerRuns, bowlerWicket, bowlingTeam, faced, legal, oversText, resOf, tOf, tot, winOf } from '../scoring/rules';
+import {
+  addBatting,
+  addBowling,
+  addToInnings,
+  bowled,
+  legal,
+  newBatting,
+  newBowling,
+  newInningsTally,
+  oversText,
+  tot,
+  type BattingFigures,
+  type BowlingFigures,
+} from '../scoring/figures';
+import { battingTeam, bowlingTeam, resOf, tOf, winOf } from '../scoring/rules';
 import { howText } from '../scoring/scorecard-model';
 import { escHtml } from '../shell/html';
 import { appState } from '../shell/state';
@@ -53,10 +67,7 @@ export interface SideStats {
 }
 
 export function sideStats(list: readonly Ball[]): SideStats {
-  let n = 0;
-  let L = 0;
-  let runs = 0;
-  let wk = 0;
+  const t = newInningsTally();
   let dots = 0;
   let fours = 0;
   let rot = 0;
@@ -65,37 +76,35 @@ export function sideStats(list: readonly Ball[]): SideStats {
   let ext = 0;
   let wn = 0;
   for (const b of list) {
-    if (b.w) wk++;
+    addToInnings(t, b);
     // a retired-out record is a wicket but no delivery
     if (b.nd) continue;
-    n++;
-    runs += tot(b);
     ext += b.xr;
     if (b.r >= 4) fours++;
     if (b.r === 4) f4++;
     if (b.r === 6) f6++;
     if (b.x === 'wd' || b.x === 'nb') wn++;
     if (legal(b)) {
-      L++;
       if (tot(b) === 0) dots++;
       if (b.r >= 1 && b.r <= 3) rot++;
     }
   }
+  const L = t.lb;
   return {
-    n,
+    n: t.balls,
     L,
-    runs,
-    wk,
+    runs: t.runs,
+    wk: t.wk,
     ov: oversText(L),
-    rr: L ? (runs / L) * 6 : null,
+    rr: L ? (t.runs / L) * 6 : null,
     dot: pctOf(dots, L),
     bnd: pctOf(fours, L),
     rot: pctOf(rot, L),
-    bpw: L ? L / Math.max(1, wk) : null,
+    bpw: L ? L / Math.max(1, t.wk) : null,
     f4,
     f6,
     ext,
-    wn: pctOf(wn, n),
+    wn: pctOf(wn, t.balls),
   };
 }
 
@@ -116,28 +125,30 @@ interface BowlerRow {
 }
 
 function battersOf(list: readonly Ball[]): BatterRow[] {
-  const rows = new Map<string, BatterRow>();
+  const figs = new Map<string, BattingFigures>();
   for (const b of list) {
-    let r = rows.get(b.bt);
-    if (!r) rows.set(b.bt, (r = { id: b.bt, runs: 0, balls: 0 }));
-    r.runs += b.r;
-    if (faced(b)) r.balls++;
+    let f = figs.get(b.bt);
+    if (!f) figs.set(b.bt, (f = newBatting()));
+    addBatting(f, b);
   }
-  return [...rows.values()].sort((a, b) => b.runs - a.runs);
+  return [...figs].map(([id, f]) => ({ id, runs: f.runs, balls: f.balls })).sort((a, b) => b.runs - a.runs);
 }
 
 function bowlersOf(list: readonly Ball[]): BowlerRow[] {
-  const rows = new Map<string, BowlerRow>();
+  const figs = new Map<string, BowlingFigures>();
   for (const b of list) {
-    if (b.nd) continue;
-    let r = rows.get(b.bw);
-    if (!r) rows.set(b.bw, (r = { id: b.bw, lb: 0, runs: 0, wk: 0, econ: null }));
-    r.runs += bowlerRuns(b);
-    if (bowlerWicket(b)) r.wk++;
-    if (legal(b)) r.lb++;
+    if (!bowled(b)) continue;
+    let f = figs.get(b.bw);
+    if (!f) figs.set(b.bw, (f = newBowling()));
+    addBowling(f, b);
   }
-  const out = [...rows.values()];
-  for (const r of out) r.econ = r.lb ? (r.runs / r.lb) * 6 : null;
+  const out = [...figs].map(([id, f]) => ({
+    id,
+    lb: f.legalBalls,
+    runs: f.runs,
+    wk: f.wickets,
+    econ: f.legalBalls ? (f.runs / f.legalBalls) * 6 : null,
+  }));
   return out.sort((a, b) => b.wk - a.wk || (a.econ ?? 99) - (b.econ ?? 99));
 }
 

@@ -60,7 +60,20 @@ export const noExtras = (): ExtrasByKind => ({ wd: 0, nb: 0, b: 0, lb: 0 });
 
 /** Adds the delivery's extra runs to its kind. */
 export function addExtras(e: ExtrasByKind, b: Ball): void {
-  if (b.x && b.x in e) e[b.x as keyof ExtrasByKind] += b.xr;
+  switch (b.x) {
+    case 'wd':
+      e.wd += b.xr;
+      break;
+    case 'nb':
+      e.nb += b.xr;
+      break;
+    case 'b':
+      e.b += b.xr;
+      break;
+    case 'lb':
+      e.lb += b.xr;
+      break;
+  }
 }
 
 export function extrasOf(balls: readonly Ball[]): ExtrasByKind {
@@ -135,8 +148,24 @@ export function inningsFigures(m: Match, i: number, keep: Ball[] | null = null):
     addToInnings(t, b);
     if (keep) keep.push(b);
   }
+  return finish(m, i, t);
+}
+
+/** Both innings of the match in one walk over its deliveries. */
+export function bothInnings(m: Match): [InningsFigures, InningsFigures] {
+  const one = newInningsTally();
+  const two = newInningsTally();
+  for (const b of m.balls ?? []) {
+    if (b.i === 1) addToInnings(one, b);
+    else if (b.i === 2) addToInnings(two, b);
+  }
+  return [finish(m, 1, one), finish(m, 2, two)];
+}
+
+function finish(m: Match, i: number, t: InningsTally): InningsFigures {
   const pen = penaltyRuns(m, i);
-  return { ...t, pen, total: t.runs + pen, ov: oversText(t.lb) };
+  // field by field rather than a spread: the tally then never leaves its caller
+  return { n: t.n, balls: t.balls, lb: t.lb, bf: t.bf, runs: t.runs, wk: t.wk, ex: t.ex, pen, total: t.runs + pen, ov: oversText(t.lb) };
 }
 
 // ---- a batter ----
@@ -223,8 +252,8 @@ export const newBowling = (): BowlingFigures => ({
 
 /**
  * A delivery the bowler bowled; a retired-out record is left out. An over counts as a maiden
- * while it holds at least six of his legal balls and no run charged to him; his deliveries
- * of one over come one after another, so only the over in progress needs keeping.
+ * once it holds six of his legal balls and while no run is charged to him in it; his
+ * deliveries of one over come one after another, so only the over in progress is kept.
  */
 export function addBowling(f: BowlingFigures, b: Ball): void {
   if (b.nd) return;
@@ -234,21 +263,22 @@ export function addBowling(f: BowlingFigures, b: Ball): void {
     f.overLegal = 0;
     f.overRuns = 0;
   }
-  const wasMaiden = f.overLegal >= 6 && f.overRuns === 0;
   const charged = bowlerRuns(b);
   f.balls++;
-  f.runs += charged;
-  f.overRuns += charged;
+  if (charged !== 0) {
+    // a run charged after six clean legal balls of the over takes the maiden back
+    if (f.overRuns === 0 && f.overLegal >= 6) f.maidens--;
+    f.runs += charged;
+    f.overRuns += charged;
+  }
   if (b.x === 'wd') f.wides++;
   else if (b.x === 'nb') f.noBalls++;
   else {
     f.legalBalls++;
-    f.overLegal++;
+    if (++f.overLegal === 6 && f.overRuns === 0) f.maidens++;
     if (charged === 0) f.dots++;
   }
   if (b.w && !NOBWL.includes(b.w.k)) f.wickets++;
-  const isMaiden = f.overLegal >= 6 && f.overRuns === 0;
-  if (isMaiden !== wasMaiden) f.maidens += isMaiden ? 1 : -1;
 }
 
 /** The figures of every delivery of the list, taken as one bowler's. */

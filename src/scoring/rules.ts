@@ -1,7 +1,7 @@
 // The cricket rules every screen reads a match by. Pure functions over records: they read
 // the current teams and the open match from `appState` and change nothing, except `chk`.
 import { allM, appState, playerById } from '../shell/state';
-import { inningsFigures, oversText, penaltyRuns, tot } from './figures';
+import { bothInnings, inningsFigures, oversText, penaltyRuns, tot } from './figures';
 import type { Ball, DismissalKind, InningsSummary, InningsTotals, Match, MatchSummary, Player, Team } from './records';
 
 // ---- vocabularies (stored in records exactly as written) ----
@@ -208,8 +208,9 @@ function winner(m: Match, seen: Set<Match>): string | null {
   if (!m.fin) return null;
   seen.add(m);
   if (m.nr) return 'nr';
-  const b = innOf(m, 2).runs;
-  const t = tgtOf(m);
+  const [one, two] = bothInnings(m);
+  const b = two.total;
+  const t = tgtOf(m, { runs: one.total });
   if (b >= t) return m.B;
   if (b === t - 1) {
     const so = soOf(m);
