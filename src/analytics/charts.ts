@@ -1,6 +1,7 @@
 // Over-by-over charts of the open match: the Manhattan (runs of each over as bars) and the
 // worm (cumulative runs). Both show the whole match; the Studio's filters do not apply.
-import { inn, legal, tot } from '../scoring/rules';
+import { legal, oversText, tot } from '../scoring/figures';
+import { inn } from '../scoring/rules';
 import { escHtml } from '../shell/html';
 import { appState } from '../shell/state';
 import { schedOvers } from './studio';
@@ -147,7 +148,7 @@ export function worm(): string {
       const c = cum[k];
       if (!c.has) continue;
       at.push(c.r);
-      const when = c.l % 6 ? `${Math.floor(c.l / 6)}.${c.l % 6} overs` : `over ${c.l / 6}`;
+      const when = c.l % 6 ? `${oversText(c.l)} overs` : `over ${c.l / 6}`;
       const rate = c.l ? ((c.r / c.l) * 6).toFixed(2) : '0.00';
       lines.push(`Innings ${i}: ${c.r}/${c.w} after ${when}, run rate ${rate}`);
     }

@@ -1,7 +1,8 @@
 // Flat views of tracked deliveries: the bowler filter with its summary and side-by-side
 // grid, Hawk-Eye by team, the 2D pitch map of a side and the 2D stump view.
 import type { Ball } from '../scoring/records';
-import { bowlerRuns, bowlerWicket, bowlingTeam, bowlTag, legal, lenOf, oversText, tOf } from '../scoring/rules';
+import { bowlingFigures, oversText } from '../scoring/figures';
+import { bowlingTeam, bowlTag, lenOf, tOf } from '../scoring/rules';
 import { escHtml, html } from '../shell/html';
 import { defineOp } from '../shell/ops';
 import { render } from '../shell/render';
@@ -36,15 +37,16 @@ export interface BowlerSummary {
 export function bowlerSummary(list: readonly Ball[], id: string): BowlerSummary {
   const balls = list.filter((b) => b.bw === id);
   const tr = balls.filter(tracked);
-  const lb = balls.filter(legal).length;
-  const runs = balls.reduce((s, b) => s + bowlerRuns(b), 0);
+  const f = bowlingFigures(balls);
+  const lb = f.legalBalls;
+  const runs = f.runs;
   const share = (n: number): number => (tr.length ? Math.round((n / tr.length) * 100) : 0);
   return {
     balls,
     tracked: tr,
     overs: oversText(lb),
     runs,
-    wickets: balls.filter(bowlerWicket).length,
+    wickets: f.wickets,
     economy: lb ? ((runs / lb) * 6).toFixed(1) : '-',
     hitting: share(tr.filter((b) => hit(b)).length),
     lengths: LENGTHS.map((l) => share(tr.filter((b) => lenOf(b.py) === l).length)),
@@ -126,9 +128,7 @@ export function hkCard(): string {
 /** A share bar: class deliveries over side deliveries, with economy and wickets beside. */
 function shareBar(label: string, cls: readonly Ball[], total: number): string {
   const p = total ? (cls.length / total) * 100 : 0;
-  const lb = cls.filter(legal).length;
-  const runs = cls.reduce((s, b) => s + bowlerRuns(b), 0);
-  const wk = cls.filter(bowlerWicket).length;
+  const { legalBalls: lb, runs, wickets: wk } = bowlingFigures(cls);
   const extra = `${lb ? ` ${((runs / lb) * 6).toFixed(1)} rpo` : ''}${wk > 0 ? ` · ${wk}w` : ''}`;
   return `<div class="share"><span class="lab">${escHtml(label)}</span><span class="track"><span class="bar" style="width:${n1(Math.max(1, p))}%"></span></span><span>${Math.round(p)}%${extra ? `<small class="mut">${extra}</small>` : ''}</span></div>`;
 }

@@ -1,7 +1,8 @@
 // The Analytical Studio's model: the filter, the filtered ball list, and every table and
 // insight sentence of the open match. Pure: values and markup text out, no document.
 import type { Ball, Match, Player } from '../scoring/records';
-import { BOWL, HAND, POS, battingTeam, bowlerRuns, bowlerWicket, bowlingTeam, faced, hnd, inn, legal, lenOf, oversText, tot, zone } from '../scoring/rules';
+import { addBowling, bowlerWicket, bowlingFigures, faced, legal, newBowling, oversText, tot, type BowlingFigures } from '../scoring/figures';
+import { BOWL, HAND, POS, battingTeam, bowlingTeam, hnd, inn, lenOf, zone } from '../scoring/rules';
 import { frameHooks } from '../shell/ext';
 import { escHtml, html, raw } from '../shell/html';
 import { can } from '../shell/roles';
@@ -382,23 +383,20 @@ export function rolesRows(list: readonly Ball[]): string[][] {
 const styleOf = (id: string): string => player(id).bowl ?? '';
 
 export function stylesRows(list: readonly Ball[]): string[][] {
-  const acc = new Map<string, { lb: number; runs: number; wk: number; dots: number }>();
+  // each style's deliveries add up as one bowler's would
+  const acc = new Map<string, BowlingFigures>();
   for (const b of list) {
     const style = styleOf(b.bw);
     let v = acc.get(style);
-    if (!v) acc.set(style, (v = { lb: 0, runs: 0, wk: 0, dots: 0 }));
-    v.runs += bowlerRuns(b);
-    if (bowlerWicket(b)) v.wk++;
-    if (legal(b)) {
-      v.lb++;
-      if (bowlerRuns(b) === 0) v.dots++;
-    }
+    if (!v) acc.set(style, (v = newBowling()));
+    addBowling(v, b);
   }
   const rows: string[][] = [];
   for (const style of BOWL.slice(1)) {
     const v = acc.get(style);
-    if (!v || !v.lb) continue;
-    rows.push([style, oversText(v.lb), String(v.runs), String(v.wk), fixed1((v.runs / v.lb) * 6), String(pct(v.dots, v.lb))]);
+    if (!v || !v.legalBalls) continue;
+    const lb = v.legalBalls;
+    rows.push([style, oversText(lb), String(v.runs), String(v.wickets), fixed1((v.runs / lb) * 6), String(pct(v.dots, lb))]);
   }
   return rows;
 }
@@ -486,9 +484,8 @@ export function insightSentences(list: readonly Ball[]): string[] {
   if (left != null && right != null) out.push(`Left-handers strike at ${Math.round(left)} against ${Math.round(right)} for right-handers.`);
 
   const econ = (pick: (style: string) => boolean): number | null => {
-    const bs = list.filter((b) => pick(styleOf(b.bw)));
-    const lb = bs.filter(legal).length;
-    return lb ? (bs.reduce((s, b) => s + bowlerRuns(b), 0) / lb) * 6 : null;
+    const f = bowlingFigures(list.filter((b) => pick(styleOf(b.bw))));
+    return f.legalBalls ? (f.runs / f.legalBalls) * 6 : null;
   };
   const pace = econ((s) => PACE.includes(s));
   const spin = econ((s) => !!s && s !== 'Does not bowl' && !PACE.includes(s));

@@ -14,6 +14,7 @@ import {
   newBatting,
   newBowling,
   oversText,
+  tot,
   type BattingFigures,
   type BowlingFigures,
   type ExtrasByKind,
@@ -105,7 +106,7 @@ export function fowOf(m: Match, i: Innings): FallOfWicket[] {
   let lb = 0;
   let wk = 0;
   for (const b of inningsBalls(m, i)) {
-    runs += b.r + b.xr;
+    runs += tot(b);
     if (legal(b)) lb++;
     if (!b.w) continue;
     wk++;
