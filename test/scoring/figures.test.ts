@@ -2,6 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import {
   batterFigures,
+  bothInnings,
   bowlerFigures,
   bowlingFigures,
   extrasText,
@@ -69,6 +70,12 @@ describe('the figures of a hand-worked innings', () => {
     expect([J.n, J.lb, J.runs, J.pen, J.total, J.ov]).toEqual([0, 0, 0, 2, 2, '0.0']);
   });
 
+  it('reads both innings in one walk exactly as one at a time', () => {
+    const m = match();
+    m.balls = [...BALLS, ball(0, 'b1', 'a1', 2, '', 0, null, 2)];
+    expect(bothInnings(m)).toEqual([inningsFigures(m, 1), inningsFigures(m, 2)]);
+  });
+
   it('hands the innings deliveries back in order when asked', () => {
     const kept: Ball[] = [];
     inningsFigures(match(), 1, kept);
@@ -108,6 +115,7 @@ describe('maidens', () => {
     ['six dots', dots(6), 1],
     ['five dots: the over is not finished', dots(5), 0],
     ['six dots and a wide', [...dots(3), ball(0, 'a1', 'b1', 0, 'wd', 1), ...dots(3)], 0],
+    ['six dots, then a wide still counted in that over', [...dots(6), ball(0, 'a1', 'b1', 0, 'wd', 1)], 0],
     ['six dots and a no-ball with nothing off the bat', [...dots(2), ball(0, 'a1', 'b1', 0, 'nb', 1), ...dots(4)], 0],
     ['five dots and byes: byes are not his', [...dots(5), ball(0, 'a1', 'b1', 0, 'b', 4)], 1],
     ['five dots and a single', [...dots(5), ball(0, 'a1', 'b1', 1)], 0],
