@@ -1,7 +1,7 @@
 // The cricket rules every screen reads a match by. Pure functions over records: they read
 // the current teams and the open match from `appState` and change nothing, except `chk`.
 import { allM, appState, playerById } from '../shell/state';
-import { bothInnings, inningsFigures, oversText, penaltyRuns, tot } from './figures';
+import { bothInnings, inningsFigures, oversText, penaltyRuns, tot, type InningsFigures } from './figures';
 import type { Ball, DismissalKind, InningsSummary, InningsTotals, Match, MatchSummary, Player, Team } from './records';
 
 // ---- vocabularies (stored in records exactly as written) ----
@@ -232,18 +232,18 @@ export function winOf(m: Match): string | null {
 export function resOf(m: Match): string {
   if (!m.fin) return 'In progress';
   if (m.nr) return 'No result';
-  const b = innOf(m, 2);
-  const t = tgtOf(m);
+  const [one, b] = bothInnings(m);
+  const t = tgtOf(m, { runs: one.total });
   const revised = m.rt ? ` (revised target ${m.rt})` : '';
-  if (b.runs >= t) {
+  if (b.total >= t) {
     const left = mxW(m, 2) - b.wk;
     return `${tOf(m, m.B).name} won by ${left} wicket${left > 1 ? 's' : ''}${revised}`;
   }
-  if (b.runs === t - 1) {
+  if (b.total === t - 1) {
     const w = winOf(m);
     return w && w !== 'tie' && w !== 'nr' ? `Match tied, ${tOf(m, w).name} won the super over` : 'Match tied';
   }
-  const margin = t - 1 - b.runs;
+  const margin = t - 1 - b.total;
   return `${tOf(m, m.A).name} won by ${margin} run${margin === 1 ? '' : 's'}${revised}`;
 }
 
@@ -255,11 +255,11 @@ export function result(): string {
 export function sumM(m: Match): MatchSummary {
   const a = tOf(m, m.A).name;
   const b = tOf(m, m.B).name;
-  const line = (name: string, J: InningsTotals): string => `${name} ${J.runs}/${J.wk} (${J.ov})`;
-  const two = innOf(m, 2);
+  const line = (name: string, J: InningsFigures): string => `${name} ${J.total}/${J.wk} (${J.ov})`;
+  const [one, two] = bothInnings(m);
   return {
     title: `${a} v ${b}${m.sup ? ' (super over)' : ''}`,
-    s1: line(a, innOf(m, 1)),
+    s1: line(a, one),
     s2: two.n > 0 ? line(b, two) : '',
     res: resOf(m),
   };
