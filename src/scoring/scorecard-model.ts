@@ -7,14 +7,14 @@ import {
   addBatting,
   addBowling,
   addOut,
+  addToInnings,
   extrasOf,
   extrasText,
   inningsFigures,
-  legal,
   newBatting,
   newBowling,
+  newInningsTally,
   oversText,
-  tot,
   type BattingFigures,
   type BowlingFigures,
   type ExtrasByKind,
@@ -102,15 +102,11 @@ export interface FallOfWicket {
 /** Penalty runs are awarded outside any delivery, so they never enter these scores. */
 export function fowOf(m: Match, i: Innings): FallOfWicket[] {
   const out: FallOfWicket[] = [];
-  let runs = 0;
-  let lb = 0;
-  let wk = 0;
+  // the innings as it stood after each delivery
+  const t = newInningsTally();
   for (const b of inningsBalls(m, i)) {
-    runs += tot(b);
-    if (legal(b)) lb++;
-    if (!b.w) continue;
-    wk++;
-    out.push({ sc: `${runs}-${wk}`, p: b.w.p, ov: oversText(lb) });
+    addToInnings(t, b);
+    if (b.w) out.push({ sc: `${t.runs}-${t.wk}`, p: b.w.p, ov: oversText(t.lb) });
   }
   return out;
 }
