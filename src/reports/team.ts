@@ -8,12 +8,11 @@ import type { Ball, Match } from '../scoring/records';
 import {
   addBatting,
   addBowling,
-  addToInnings,
   bowled,
+  inningsTally,
   legal,
   newBatting,
   newBowling,
-  newInningsTally,
   oversText,
   tot,
   type BattingFigures,
@@ -67,7 +66,10 @@ export interface SideStats {
 }
 
 export function sideStats(list: readonly Ball[]): SideStats {
-  const t = newInningsTally();
+  let n = 0;
+  let L = 0;
+  let runs = 0;
+  let wk = 0;
   let dots = 0;
   let fours = 0;
   let rot = 0;
@@ -76,39 +78,45 @@ export function sideStats(list: readonly Ball[]): SideStats {
   let ext = 0;
   let wn = 0;
   for (const b of list) {
-    addToInnings(t, b);
+    if (b.w) wk++;
     // a retired-out record is a wicket but no delivery
     if (b.nd) continue;
+    n++;
+    runs += tot(b);
     ext += b.xr;
     if (b.r >= 4) fours++;
     if (b.r === 4) f4++;
     if (b.r === 6) f6++;
     if (b.x === 'wd' || b.x === 'nb') wn++;
     if (legal(b)) {
+      L++;
       if (tot(b) === 0) dots++;
       if (b.r >= 1 && b.r <= 3) rot++;
     }
   }
-  const L = t.lb;
   return {
-    n: t.balls,
+    n,
     L,
-    runs: t.runs,
-    wk: t.wk,
+    runs,
+    wk,
     ov: oversText(L),
-    rr: L ? (t.runs / L) * 6 : null,
+    rr: L ? (runs / L) * 6 : null,
     dot: pctOf(dots, L),
     bnd: pctOf(fours, L),
     rot: pctOf(rot, L),
-    bpw: L ? L / Math.max(1, t.wk) : null,
+    bpw: L ? L / Math.max(1, wk) : null,
     f4,
     f6,
     ext,
-    wn: pctOf(wn, t.balls),
+    wn: pctOf(wn, n),
   };
 }
 
-const runRate = (list: readonly Ball[]): number | null => sideStats(list).rr;
+/** Runs an over: what `sideStats` gives as `rr`, without its other counts. */
+function runRate(list: readonly Ball[]): number | null {
+  const t = inningsTally(list);
+  return t.lb ? (t.runs / t.lb) * 6 : null;
+}
 
 interface BatterRow {
   id: string;

@@ -123,6 +123,13 @@ export function addToInnings(t: InningsTally, b: Ball): void {
   if (b.x !== 'wd' && b.x !== 'nb') t.lb++;
 }
 
+/** The tally of the listed deliveries, whatever innings they come from. */
+export function inningsTally(balls: readonly Ball[]): InningsTally {
+  const t = newInningsTally();
+  for (const b of balls) addToInnings(t, b);
+  return t;
+}
+
 /** An innings' figures: its tally, the penalty runs of the batting side and the total with them. */
 export interface InningsFigures extends InningsTally {
   /** penalty runs credited to the batting side, whenever given */

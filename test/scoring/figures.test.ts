@@ -7,6 +7,7 @@ import {
   bowlingFigures,
   extrasText,
   inningsFigures,
+  inningsTally,
   oversText,
 } from '../../src/scoring/figures';
 import type { Ball, ExtraKind, Match, Wicket } from '../../src/scoring/records';
@@ -74,6 +75,11 @@ describe('the figures of a hand-worked innings', () => {
     const m = match();
     m.balls = [...BALLS, ball(0, 'b1', 'a1', 2, '', 0, null, 2)];
     expect(bothInnings(m)).toEqual([inningsFigures(m, 1), inningsFigures(m, 2)]);
+  });
+
+  it('tallies a plain list of deliveries the same way', () => {
+    const { pen: _pen, total: _total, ov: _ov, ...tally } = inningsFigures(match(), 1);
+    expect(inningsTally(BALLS)).toEqual(tally);
   });
 
   it('hands the innings deliveries back in order when asked', () => {
