@@ -98,7 +98,7 @@ export function batRep(id: string, f: ReportFilter = reportView, m: Match | null
   const p = player(id);
   const styleOf = (b: Ball): string | undefined => player(b.bw).bowl;
 
-  const fig = batterFigures(mine, id);
+  const fig = batterFigures(facedBalls, id);
   const R = fig.runs;
   const F = fig.balls;
   const D = outs.length;
