@@ -5,7 +5,6 @@ import { bowlingFigures, oversText } from '../scoring/figures';
 import { bowlingTeam, bowlTag, lenOf, tOf } from '../scoring/rules';
 import { escHtml, html } from '../shell/html';
 import { defineOp } from '../shell/ops';
-import { render } from '../shell/render';
 import { appState } from '../shell/state';
 import { pmap2, themeSvg } from '../reports/helpers';
 import { analysisFilter, distinctPlayers, filtered, LENGTHS, player, tip } from './studio';
@@ -53,20 +52,17 @@ export function bowlerSummary(list: readonly Ball[], id: string): BowlerSummary 
   };
 }
 
-export const hkBowler = defineOp('hkBw', { need: 'an' }, (id: string) => {
+export const hkBowler = defineOp('hkBw', { changes: 'view', need: 'an' }, (id: string) => {
   analysisFilter.bw = id ?? '';
-  render();
 });
 
-export const hkGrid = defineOp('hkGrid', { need: 'an' }, () => {
+export const hkGrid = defineOp('hkGrid', { changes: 'view', need: 'an' }, () => {
   bowlerGrid.split = !bowlerGrid.split;
-  render();
 });
 
-export const hkOpen = defineOp('hkOpen', { need: 'an' }, (id: string) => {
+export const hkOpen = defineOp('hkOpen', { changes: 'view', need: 'an' }, (id: string) => {
   analysisFilter.bw = id ?? '';
   bowlerGrid.split = false;
-  render();
 });
 
 const NO_TRACKED = 'No tracked deliveries. Tap the Ball landing pad while scoring to record them.';

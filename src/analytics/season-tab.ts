@@ -8,7 +8,6 @@ import { csv } from '../shell/csv';
 import { drawCards, registerTab } from '../shell/ext';
 import { html, raw, type Raw } from '../shell/html';
 import { defineOp } from '../shell/ops';
-import { render } from '../shell/render';
 import { allM, appState, today } from '../shell/state';
 import { alertMsg } from '../shell/toast';
 import {
@@ -51,57 +50,49 @@ const SORT_MARK = ' ▾';
 
 // ---- operations (none changes stored data) ----
 
-export const seaView = defineOp('seaView', { need: 'sea' }, (v: string) => {
+export const seaView = defineOp('seaView', { changes: 'view', need: 'sea' }, (v: string) => {
   if (!VIEWS.some(([k]) => k === v)) return;
   seasonQuery.v = v as SeasonView;
   seasonQuery.p = '';
-  render();
 });
 
-export const seaTour = defineOp('seaTour', { need: 'sea', args: (el) => [el.value ?? ''] }, (id: string) => {
+export const seaTour = defineOp('seaTour', { changes: 'view', need: 'sea', args: (el) => [el.value ?? ''] }, (id: string) => {
   seasonQuery.tour = String(id ?? '');
-  render();
 });
 
-export const seaTeam = defineOp('seaTeam', { need: 'sea', args: (el) => [el.value ?? ''] }, (id: string) => {
+export const seaTeam = defineOp('seaTeam', { changes: 'view', need: 'sea', args: (el) => [el.value ?? ''] }, (id: string) => {
   seasonQuery.team = String(id ?? '');
-  render();
 });
 
-export const seaSort = defineOp('seaSort', { need: 'sea' }, (key: string) => {
+export const seaSort = defineOp('seaSort', { changes: 'view', need: 'sea' }, (key: string) => {
   seasonQuery.sort = String(key ?? '');
-  render();
 });
 
-export const seaProf = defineOp('seaProf', { need: 'sea' }, (id: string) => {
+export const seaProf = defineOp('seaProf', { changes: 'view', need: 'sea' }, (id: string) => {
   seasonQuery.p = String(id ?? '');
-  render();
   if (typeof window !== 'undefined') window.scrollTo?.(0, 0);
 });
 
-export const seaClose = defineOp('seaClose', { need: 'sea' }, () => {
+export const seaClose = defineOp('seaClose', { changes: 'view', need: 'sea' }, () => {
   seasonQuery.p = '';
-  render();
 });
 
 /** Sets one season filter; the open profile closes. */
 export const spSet = defineOp(
   'spSet',
-  { need: 'sea', args: (el) => [el.dataset.field ?? '', el.value ?? ''] },
+  { changes: 'view', need: 'sea', args: (el) => [el.dataset.field ?? '', el.value ?? ''] },
   (field: string, value: string) => {
     if (!(FILTER_KEYS as readonly string[]).includes(field)) return;
     seasonQuery[field as FilterKey] = String(value ?? '').trim();
     seasonQuery.p = '';
-    render();
   },
 );
 
-export const spClear = defineOp('spClear', { need: 'sea' }, () => {
+export const spClear = defineOp('spClear', { changes: 'view', need: 'sea' }, () => {
   for (const k of FILTER_KEYS) seasonQuery[k] = '';
-  render();
 });
 
-export const seaCsv = defineOp('seaCsv', { need: 'sea' }, async (): Promise<boolean> => {
+export const seaCsv = defineOp('seaCsv', { changes: 'none', need: 'sea' }, async (): Promise<boolean> => {
   if (!playerView(seasonQuery.v) && seasonQuery.v !== 'team') return false;
   const s = seaRows(seasonQuery);
   return dl(`Vantrel-season-${s.view}-${today()}.csv`, csv(seaCsvRows(s)), 'text/csv');
@@ -112,7 +103,7 @@ export function ballDataRows(q: SeasonQuery = seasonQuery): BallExport {
   return allMatchBallRows((m) => ballRows(m).slice(1), BALL_HEAD, q);
 }
 
-export const spBallCsv = defineOp('spBallCsv', { need: 'sea' }, async (): Promise<boolean> => {
+export const spBallCsv = defineOp('spBallCsv', { changes: 'none', need: 'sea' }, async (): Promise<boolean> => {
   const out = ballDataRows(seasonQuery);
   if (out.matches === 0) {
     alertMsg('No ball-by-ball matches match these filters.');

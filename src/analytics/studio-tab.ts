@@ -7,7 +7,6 @@ import { tOf } from '../scoring/rules';
 import { drawCards, hasCard, registerTab } from '../shell/ext';
 import { escHtml, html, qsel, raw, setView } from '../shell/html';
 import { defineOp } from '../shell/ops';
-import { render } from '../shell/render';
 import { allP, appState } from '../shell/state';
 import { manh, worm } from './charts';
 import { confTag } from './confidence';
@@ -141,14 +140,13 @@ const CARDS: readonly StudioCard[] = [
 
 // ---- operations: each changes one field and redraws ----
 
-export const anSection = defineOp('anSec', { need: 'an' }, (key: string) => {
+export const anSection = defineOp('anSec', { changes: 'view', need: 'an' }, (key: string) => {
   if (SECTIONS.some(([k]) => k === key)) analysisSection.s = key;
-  render();
 });
 
 export const anFilter = defineOp(
   'anF',
-  { need: 'an', args: (el) => [el.dataset.f ?? '', el.value ?? ''] },
+  { changes: 'view', need: 'an', args: (el) => [el.dataset.f ?? '', el.value ?? ''] },
   (field: string, value: string) => {
     if (field === 'i') {
       const i = Number(value);
@@ -156,13 +154,11 @@ export const anFilter = defineOp(
     } else if (field === 'tm' || field === 'bt' || field === 'bw') {
       analysisFilter[field] = String(value ?? '');
     }
-    render();
   },
 );
 
-export const anTeamView = defineOp('anTv', { need: 'an' }, (view: string) => {
+export const anTeamView = defineOp('anTv', { changes: 'view', need: 'an' }, (view: string) => {
   analysisFilter.tv = view === 'bowl' ? 'bowl' : 'bat';
-  render();
 });
 
 // ---- drawing ----

@@ -7,11 +7,9 @@ import { dl } from '../scoring/download';
 import { csv } from '../shell/csv';
 import { registerTab } from '../shell/ext';
 import { html, raw, type Raw } from '../shell/html';
-import { defineOp } from '../shell/ops';
-import { render } from '../shell/render';
+import { changedOnly, defineOp, unchanged } from '../shell/ops';
 import { can } from '../shell/roles';
 import { appState, setTab, uid } from '../shell/state';
-import { save } from '../shell/store';
 import { nrr, nrrText, seasonQuery, tName } from './season';
 import {
   fixtures,
@@ -43,14 +41,14 @@ function readForm(): TournamentForm {
   return { name: val('tourName'), pw: val('tourPw'), pt: val('tourPt'), teams: ticked };
 }
 
-export const addTour = defineOp('addTour', { need: 'data', args: () => [readForm()] }, (f: TournamentForm): boolean => {
+export const addTour = defineOp('addTour', { changes: 'data', need: 'data', args: () => [readForm()] }, (f: TournamentForm): boolean => {
   const name = String(f?.name ?? '').trim();
   const picked = new Set(f?.teams ?? []);
   // the order of the Teams list, whatever order the boxes were ticked in
   const teams = appState.teams.filter((t) => picked.has(t.id)).map((t) => t.id);
   if (!name || teams.length < 2) {
     tournamentQuery.msg = 'Give the tournament a name and tick at least two teams.';
-    render();
+    changedOnly('view');
     return false;
   }
   const t: Tournament = { id: uid() + uid(), name, teams, pw: pointsValue(f.pw, 2), pt: pointsValue(f.pt, 1) };
@@ -58,57 +56,49 @@ export const addTour = defineOp('addTour', { need: 'data', args: () => [readForm
   tournamentQuery.id = t.id;
   tournamentQuery.del = '';
   tournamentQuery.msg = '';
-  save();
-  render();
   return true;
 });
 
-export const delTour = defineOp('delTour', { need: 'data' }, (id: string) => {
-  if (!tournaments().some((t) => t.id === id)) return;
+export const delTour = defineOp('delTour', { changes: 'data', need: 'data' }, (id: string) => {
+  if (!tournaments().some((t) => t.id === id)) return unchanged();
   if (tournamentQuery.del !== id) {
     tournamentQuery.del = id;
-    render();
-    return;
+    return changedOnly('view');
   }
   removeTournament(id);
   tournamentQuery.del = '';
   tournamentQuery.id = '';
   if (seasonQuery.tour === id) seasonQuery.tour = '';
-  save();
-  render();
 });
 
-export const tourPick = defineOp('tourPick', { need: 'tour' }, (id: string) => {
+export const tourPick = defineOp('tourPick', { changes: 'view', need: 'tour' }, (id: string) => {
   tournamentQuery.id = String(id ?? '');
   tournamentQuery.del = '';
-  render();
 });
 
-export const tourCsv = defineOp('tourCsv', { need: 'tour' }, async (id: string): Promise<boolean> => {
+export const tourCsv = defineOp('tourCsv', { changes: 'none', need: 'tour' }, async (id: string): Promise<boolean> => {
   const t = tournaments().find((x) => x.id === id);
   if (!t) return false;
   return dl(tourFileName(t), csv(tourCsvRows(t)), 'text/csv');
 });
 
-export const tourStats = defineOp('tourStats', { need: 'sea' }, (id: string) => {
+export const tourStats = defineOp('tourStats', { changes: 'view', need: 'sea' }, (id: string) => {
   seasonQuery.tour = String(id ?? '');
   seasonQuery.v = 'bat';
   seasonQuery.p = '';
   setTab('sea');
-  render();
 });
 
 /** Fills the new-match form with the fixture's two teams and the tournament. */
 export const tourStart = defineOp(
   'tourStart',
-  { need: 'score', args: (el) => [el.dataset.a ?? '', el.dataset.b ?? '', el.dataset.tour ?? ''] },
+  { changes: 'view', need: 'score', args: (el) => [el.dataset.a ?? '', el.dataset.b ?? '', el.dataset.tour ?? ''] },
   (a: string, b: string, tour: string) => {
     if (!appState.teams.some((t) => t.id === a) || !appState.teams.some((t) => t.id === b)) return;
     matchPreselect.A = a;
     matchPreselect.B = b;
     matchPreselect.tour = tour;
     setTab('match');
-    render();
   },
 );
 

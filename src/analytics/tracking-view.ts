@@ -6,7 +6,6 @@ import type { Ball } from '../scoring/records';
 import { BOWL, bowlTag, hnd, lenOf, lineOf, tot } from '../scoring/rules';
 import { escHtml } from '../shell/html';
 import { defineOp } from '../shell/ops';
-import { render } from '../shell/render';
 import { appState } from '../shell/state';
 import { player, schedOvers, tipText, withPlayers } from './studio';
 import {
@@ -426,7 +425,7 @@ function replayStep(): void {
 }
 
 /** Starts the replay from the chosen delivery (from the first after the last), or pauses it. */
-export const play = defineOp('s3play', { need: 'an' }, (): void => {
+export const play = defineOp('s3play', { changes: 'none', need: 'an' }, (): void => {
   if (replayState.run != null) {
     stopTimer();
     sync();
@@ -440,26 +439,24 @@ export const play = defineOp('s3play', { need: 'an' }, (): void => {
   sync();
 });
 
-export const setDelivery = defineOp('s3t', { need: 'an', args: (el) => [Number(el.value)] }, (v: number): void => {
+export const setDelivery = defineOp('s3t', { changes: 'none', need: 'an', args: (el) => [Number(el.value)] }, (v: number): void => {
   replayState.t = Number.isFinite(v) && v >= 1 ? Math.floor(v) : 1;
   replayState.f = 1;
   stopTimer();
   sync();
 });
 
-export const colourBy = defineOp('s3by', { need: 'an' }, (mode: string): void => {
+export const colourBy = defineOp('s3by', { changes: 'view', need: 'an' }, (mode: string): void => {
   if (COLOUR_MODES.some(([k]) => k === mode)) view3dOptions.by = mode as ColourMode;
-  render();
 });
 
-export const togglePaths = defineOp('s3all', { need: 'an' }, (): void => {
+export const togglePaths = defineOp('s3all', { changes: 'view', need: 'an' }, (): void => {
   view3dOptions.all = !view3dOptions.all;
-  render();
 });
 
 export const preset = defineOp(
   's3cam',
-  { need: 'an', args: (el) => [el.dataset.cam ?? '', Number(el.dataset.arg)] },
+  { changes: 'none', need: 'an', args: (el) => [el.dataset.cam ?? '', Number(el.dataset.arg)] },
   (key: string, index: number): void => {
     if (!isCam(key)) return;
     applyPreset(key, index);

@@ -4,7 +4,6 @@ import { battingTeam, hnd, tOf, wheelPoint } from '../scoring/rules';
 import { field } from '../scoring/pads';
 import { escHtml, html, raw } from '../shell/html';
 import { defineOp } from '../shell/ops';
-import { render } from '../shell/render';
 import { appState } from '../shell/state';
 import { player, tip } from './studio';
 import { dotc, runColour, runNames } from './tracking';
@@ -36,18 +35,16 @@ export function wheel(balls: readonly Ball[], hand = '', mirror = false): string
   return s + '</svg>';
 }
 
-export const wgMode = defineOp('wgMode', { need: 'an' }, (mode: string) => {
+export const wgMode = defineOp('wgMode', { changes: 'view', need: 'an' }, (mode: string) => {
   wheelOptions.mode = mode === 'ind' ? 'ind' : 'team';
-  render();
 });
 
 export const wgBat = defineOp(
   'wgBat',
-  { need: 'an', args: (el) => [el.dataset.side ?? '', el.value ?? ''] },
+  { changes: 'view', need: 'an', args: (el) => [el.dataset.side ?? '', el.value ?? ''] },
   (side: string, id: string) => {
     if (side === 'a') wheelOptions.a = id;
     else if (side === 'b') wheelOptions.b = id;
-    render();
   },
 );
 

@@ -6,7 +6,6 @@ import { tOf } from '../scoring/rules';
 import { registerCard } from '../shell/ext';
 import { html, raw, type Raw } from '../shell/html';
 import { defineOp } from '../shell/ops';
-import { render } from '../shell/render';
 import { can } from '../shell/roles';
 import { appState } from '../shell/state';
 import {
@@ -27,11 +26,10 @@ export const winPredictorState: { side: 'A' | 'B' | null } = { side: null };
 
 export const wpSide = defineOp(
   'wpSide',
-  { need: () => can('score') || can('card'), args: (el) => [el.dataset.arg ?? ''] as [string] },
+  { changes: 'view', need: () => can('score') || can('card'), args: (el) => [el.dataset.arg ?? ''] as [string] },
   (side: string): void => {
     if (side !== 'A' && side !== 'B') return;
     winPredictorState.side = winPredictorState.side === side ? null : side;
-    render();
   },
 );
 

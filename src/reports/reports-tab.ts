@@ -10,8 +10,7 @@ import { howText } from '../scoring/scorecard-model';
 import { logoMark, logoMarkSmall, logoWatermark, logoWordmark } from '../shell/brand';
 import { drawCards, registerTab } from '../shell/ext';
 import { escHtml, qsel } from '../shell/html';
-import { bindKey, defineOp } from '../shell/ops';
-import { render } from '../shell/render';
+import { bindKey, defineOp, runInput } from '../shell/ops';
 import { CFG } from '../shell/settings';
 import { appState, setTab, tab } from '../shell/state';
 import { vtIn } from '../shell/store';
@@ -47,6 +46,7 @@ import {
   type ZoneName,
 } from './state';
 import { teamRep } from './team';
+import { focusAfterDraw } from '../shell/render';
 
 export const NO_MATCH_TEXT =
   'No match data in this browser yet, so the Batter, Bowler and Team report buttons are hidden. Score a match in Live scoring, or load the demo match, and they appear here.';
@@ -73,77 +73,68 @@ const hasBalls = (m: Match | null | undefined): m is Match => !!m && Array.isArr
 
 const sectionKeys = REPORT_SECTIONS.map(([k]) => k);
 
-export const repView = defineOp('repV', { need: 'rep' }, (v: string) => {
+export const repView = defineOp('repV', { changes: 'view', need: 'rep' }, (v: string) => {
   reportView.v = v === 'pdf' ? 'pdf' : 'dash';
-  render();
 });
 
-export const repKind = defineOp('repK', { need: 'rep' }, (k: string) => {
+export const repKind = defineOp('repK', { changes: 'view', need: 'rep' }, (k: string) => {
   if (k === 'bat' || k === 'bowl' || k === 'team') reportView.k = k;
-  render();
 });
 
-export const repSubject = defineOp('repP', { need: 'rep', args: (el) => [el.value ?? ''] }, (p: string) => {
+export const repSubject = defineOp('repP', { changes: 'view', need: 'rep', args: (el) => [el.value ?? ''] }, (p: string) => {
   reportView.p = String(p ?? '');
-  render();
 });
 
-export const repInnings = defineOp('repI', { need: 'rep', args: (el) => [el.value ?? '0'] }, (v: string | number) => {
+export const repInnings = defineOp('repI', { changes: 'view', need: 'rep', args: (el) => [el.value ?? '0'] }, (v: string | number) => {
   const i = Number(v);
   reportView.i = i === 1 || i === 2 ? i : 0;
-  render();
 });
 
-export const repOvers = defineOp('repPh', { need: 'rep', args: (el) => [el.value ?? '-1'] }, (v: string | number) => {
+export const repOvers = defineOp('repPh', { changes: 'view', need: 'rep', args: (el) => [el.value ?? '-1'] }, (v: string | number) => {
   const ph = Number(v);
   reportView.ph = ph === 0 || ph === 1 || ph === 2 ? ph : -1;
-  render();
 });
 
-export const repSection = defineOp('repT', { need: 'rep' }, (t: string) => {
+export const repSection = defineOp('repT', { changes: 'view', need: 'rep' }, (t: string) => {
   if (sectionKeys.includes(t) || t === WP_SECTION[0]) reportView.t = t;
-  render();
 });
 
-export const repZone = defineOp('repZ', { need: 'rep' }, (z: string) => {
+export const repZone = defineOp('repZ', { changes: 'view', need: 'rep' }, (z: string) => {
   if ((ZONES as readonly string[]).includes(z)) reportView.z[z as ZoneName] = !reportView.z[z as ZoneName];
-  render();
 });
 
-export const repKeys = defineOp('repKeys', { need: 'rep' }, () => {
+export const repKeys = defineOp('repKeys', { changes: 'view', need: 'rep' }, () => {
   reportView.keys = !reportView.keys;
-  render();
 });
 
-export const repSort = defineOp('repSort', { need: 'rep' }, (col: string | number) => {
+export const repSort = defineOp('repSort', { changes: 'view', need: 'rep' }, (col: string | number) => {
   const c = Number(col);
   if (!Number.isInteger(c) || c < 0) return;
   reportView.so = reportView.so[0] === c ? [c, reportView.so[1] === 1 ? -1 : 1] : [c, 1];
-  render();
 });
 
 /** The evidence link: the Studio filtered to this delivery's innings and the subject. */
 export const evGo = defineOp(
   'repEv',
-  { need: 'an', args: (el) => [Number(el.dataset.i ?? 0), el.dataset.bt ?? '', el.dataset.bw ?? '', el.dataset.sec ?? 'hawk'] },
+  { changes: 'view', need: 'an', args: (el) => [Number(el.dataset.i ?? 0), el.dataset.bt ?? '', el.dataset.bw ?? '', el.dataset.sec ?? 'hawk'] },
   (i: number, bt: string, bw: string, sec: string) => {
     replaceAnalysisFilter({ i, bt, bw });
     analysisSection.s = sec === 'shots' ? 'shots' : 'hawk';
     setTab('an');
-    render();
   },
 );
 
+/** Back to the layout shown before printing, once the print dialog has closed. */
+defineOp('repAfterPrint', { changes: 'view' }, (was: typeof reportView.v) => {
+  reportView.v = was;
+});
+
 /** Shows the printable layout, opens the print dialog 60 ms later, and goes back afterwards. */
-export const printRep = defineOp('repPrint', { need: 'rep' }, () => {
+export const printRep = defineOp('repPrint', { changes: 'view', need: 'rep' }, () => {
   const was = reportView.v;
   if (was !== 'pdf') {
     reportView.v = 'pdf';
-    render();
-    printer.afterPrint(() => {
-      reportView.v = was;
-      render();
-    });
+    printer.afterPrint(() => runInput('repAfterPrint', was));
   }
   clock.setTimeout(() => {
     try {
@@ -159,47 +150,41 @@ export const printRep = defineOp('repPrint', { need: 'rep' }, () => {
 // ---- the keys ----
 
 /** The n-th dashboard section, from the dashboard or the printable layout. */
-export const repKeySection = defineOp('repKeySec', { need: 'rep' }, (n: number) => {
+export const repKeySection = defineOp('repKeySec', { changes: 'view', need: 'rep' }, (n: number) => {
   reportView.v = 'dash';
   reportView.t = sectionKeys[n] ?? reportView.t;
-  render();
 });
 
 /** Moves between the six sections while a section tab has focus; the seventh counts as Overview. */
-export const repKeyStep = defineOp('repKeyStep', { need: 'rep' }, (how: string) => {
+export const repKeyStep = defineOp('repKeyStep', { changes: 'view', need: 'rep' }, (how: string) => {
   const n = sectionKeys.length;
   const at = Math.max(0, sectionKeys.indexOf(reportView.t));
   const next = how === 'first' ? 0 : how === 'last' ? n - 1 : (at + (how === 'prev' ? -1 : 1) + n) % n;
   reportView.t = sectionKeys[next];
-  reportView.f = true;
-  render();
+  focusAfterDraw('#dt-' + reportView.t);
 });
 
-export const repKeyView = defineOp('repKeyV', { need: 'rep' }, () => {
+export const repKeyView = defineOp('repKeyV', { changes: 'view', need: 'rep' }, () => {
   reportView.v = reportView.v === 'pdf' ? 'dash' : 'pdf';
-  render();
 });
 
-export const repKeySubject = defineOp('repKeyP', { need: 'rep' }, (step: number) => {
+export const repKeySubject = defineOp('repKeyP', { changes: 'view', need: 'rep' }, (step: number) => {
   const list = repList(reportView.k);
   if (list.length) {
     const at = list.indexOf(reportView.p);
     reportView.p = list[(Math.max(0, at) + step + list.length) % list.length];
   }
-  render();
 });
 
-export const repKeyInnings = defineOp('repKeyI', { need: 'rep' }, () => {
+export const repKeyInnings = defineOp('repKeyI', { changes: 'view', need: 'rep' }, () => {
   reportView.i = (reportView.i + 1) % 3;
-  render();
 });
 
-export const repKeyOvers = defineOp('repKeyF', { need: 'rep' }, () => {
+export const repKeyOvers = defineOp('repKeyF', { changes: 'view', need: 'rep' }, () => {
   reportView.ph = reportView.ph >= 2 ? -1 : reportView.ph + 1;
-  render();
 });
 
-export const repKeyPdf = defineOp('repKeyPdf', { need: 'rep' }, () => {
+export const repKeyPdf = defineOp('repKeyPdf', { changes: 'none', need: 'rep' }, () => {
   reportHooks.pdf?.();
 });
 
@@ -602,13 +587,7 @@ function drawReports(): string {
 }
 
 export function rRep(): string {
-  const markup = repMarkup();
-  if (reportView.f) {
-    reportView.f = false;
-    // the shell puts the markup in place right after this returns
-    queueMicrotask(() => qsel<HTMLElement>('#dt-' + reportView.t)?.focus());
-  }
-  return markup;
+  return repMarkup();
 }
 
 registerTab('rep', 'Reports', rRep);

@@ -23,12 +23,10 @@ export interface ReportView extends ReportFilter {
   keys: boolean;
   /** ball log sort: column (-1 match order) and direction */
   so: [number, 1 | -1];
-  /** put focus on the current section tab at the next draw */
-  f: boolean;
 }
 
 export function reportViewDefaults(): ReportView {
-  return { k: 'bat', p: '', v: 'dash', t: 'ov', i: 0, ph: -1, z: { Better: true, Improve: true, Danger: true }, keys: false, so: [-1, 1], f: false };
+  return { k: 'bat', p: '', v: 'dash', t: 'ov', i: 0, ph: -1, z: { Better: true, Improve: true, Danger: true }, keys: false, so: [-1, 1] };
 }
 
 export const reportView: ReportView = reportViewDefaults();

@@ -1,10 +1,8 @@
 // The demo match: two demo teams and a six-over match simulated delivery by delivery
 // through the real engine, from a seeded generator so it comes out the same every time.
 import { defineOp } from '../shell/ops';
-import { render } from '../shell/render';
 import { can } from '../shell/roles';
 import { appState, archive, freeze, setTab, stamp, uid } from '../shell/state';
-import { save } from '../shell/store';
 import { addBall, cur, resetCur, setShotPendingIndex } from './engine';
 import type { ExtraKind, Match, Player, Team } from './records';
 
@@ -127,7 +125,7 @@ function playInnings(m: Match, i: 1 | 2, bat: Team, bowl: Team, draw: () => numb
 }
 
 /** Builds the demo teams and match and shows it. Adds teams and a match, so it needs the teams right. */
-export const demo = defineOp('demo', { need: 'teams' }, (): void => {
+export const demo = defineOp('demo', { changes: 'data', need: 'teams' }, (): void => {
   archive();
   const red = demoTeamFor(DEMO_SIDES[0]);
   const blue = demoTeamFor(DEMO_SIDES[1]);
@@ -153,7 +151,5 @@ export const demo = defineOp('demo', { need: 'teams' }, (): void => {
   freeze(m);
   resetCur();
   setShotPendingIndex(null);
-  save();
   setTab(can('an') ? 'an' : 'card');
-  render();
 });

@@ -1,14 +1,12 @@
 // The delivery engine: one run tap becomes one Ball of the open match, under the rules,
 // and undo takes it back. Screens only fill `cur` and call the operations here.
 import { buzz } from '../shell/field';
-import { qsel } from '../shell/html';
-import { defineOp } from '../shell/ops';
-import { render } from '../shell/render';
+import { changedOnly, defineOp } from '../shell/ops';
 import { REQ } from '../shell/settings';
 import { appState, playerById } from '../shell/state';
-import { save } from '../shell/store';
 import type { Ball, ExtraKind, FieldEvent, Match, Pending, Wicket } from './records';
 import { closeIfDue, FERUNS, FIELD_EVENT_NAMES, fieldOn, isFH, legal, penOf, SHOTS, tgtOf, xiT } from './rules';
+import { nextFrameNumber } from '../shell/render';
 
 // ---- the pending delivery ----
 
@@ -38,8 +36,8 @@ export function setShotPendingIndex(i: number | null): void {
 
 export const reqWarnState = { warn: false };
 
-/** The scoring screen's message line, kept so the next draw shows it. */
-export const liveUi = { msg: '' };
+/** The scoring screen's message line: shown by the draw that follows the tap (frame `at`). */
+export const liveUi = { msg: '', at: -1 };
 
 // ---- required inputs ----
 
@@ -244,16 +242,16 @@ const WARN_BUZZ = [10, 40, 10, 40, 10];
 /** The run tap. Returns the refusal text, "" when recorded, nothing when it only redrew. */
 export const ball = defineOp(
   'ball',
-  { need: 'score', args: (el) => [Number(el.dataset.arg)] as [number] },
+  { changes: 'delivery', need: 'score', args: (el) => [Number(el.dataset.arg)] as [number] },
   (v: number): string | undefined => {
     if (REQ() && shotPendingIndex !== null) {
-      render();
+      changedOnly('view');
       return undefined;
     }
     if (reqMiss().length > 0) {
       reqWarnState.warn = true;
       buzz(WARN_BUZZ);
-      render();
+      changedOnly('view');
       return undefined;
     }
     reqWarnState.warn = false;
@@ -261,12 +259,7 @@ export const ball = defineOp(
     const msg = addBall(v);
     buzz(msg ? WARN_BUZZ : wicket ? [40, 60, 40] : v >= 4 ? 30 : 12);
     liveUi.msg = msg;
-    save({ delivery: true });
-    render();
-    if (msg) {
-      const line = qsel('#msg');
-      if (line) line.textContent = msg;
-    }
+    liveUi.at = nextFrameNumber();
     return msg;
   },
 );
@@ -292,7 +285,7 @@ function undoClosingEvent(m: Match): void {
  * a penalty or a revised target gets its old penalties and target back; otherwise the last
  * delivery is removed. Penalties, retirements and the pending delivery stay otherwise.
  */
-export const undo = defineOp('undo', { need: 'score' }, (): void => {
+export const undo = defineOp('undo', { changes: 'delivery', need: 'score' }, (): void => {
   const m = appState.m;
   if (!m || !m.balls || m.balls.length === 0) return;
   if (m.me) {
@@ -313,8 +306,6 @@ export const undo = defineOp('undo', { need: 'score' }, (): void => {
     delete m.shut;
     if (last.pre) [m.st, m.ns, m.bw] = last.pre;
   }
-  save({ delivery: true });
-  render();
 });
 
 // ---- players and innings ----
@@ -325,7 +316,7 @@ const ENDS: readonly string[] = ['st', 'ns', 'bw'];
 /** Picks the striker, non-striker or bowler; a retired batter picked again is back. */
 export const setB = defineOp(
   'setB',
-  { need: 'score', args: (el) => [el.dataset.k ?? '', el.dataset.id ?? el.value ?? ''] as [string, string] },
+  { changes: 'delivery', need: 'score', args: (el) => [el.dataset.k ?? '', el.dataset.id ?? el.value ?? ''] as [string, string] },
   (k: string, id: string): void => {
     const m = appState.m;
     if (!m || !ENDS.includes(k)) return;
@@ -334,13 +325,11 @@ export const setB = defineOp(
       m.ret = m.ret.filter((e) => !(e.i === m.inn && e.p === id));
       if (m.ret.length === 0) delete m.ret;
     }
-    save({ delivery: true });
-    render();
   },
 );
 
 /** Starts innings 2, only once innings 1 is over and the match is still on. */
-export const nextInn = defineOp('nextInn', { need: 'score' }, (): void => {
+export const nextInn = defineOp('nextInn', { changes: 'delivery', need: 'score' }, (): void => {
   const m = appState.m;
   if (!m || m.inn !== 1 || !m.end || m.fin) return;
   const openers = xiT(m, m.B).players;
@@ -353,76 +342,66 @@ export const nextInn = defineOp('nextInn', { need: 'score' }, (): void => {
   // penalty runs given in innings 1 may already have reached the target
   closeIfDue(m);
   resetCur();
-  save({ delivery: true });
-  render();
 });
 
 // ---- the shot question ----
 
 export const shotSet = defineOp(
   'shotSet',
-  { need: 'score', args: (el) => [el.dataset.arg ?? ''] as [string] },
+  { changes: 'delivery', need: 'score', args: (el) => [el.dataset.arg ?? ''] as [string] },
   (name: string): void => {
     const b = shotPendingIndex === null ? undefined : appState.m?.balls[shotPendingIndex];
-    if (b) {
-      b.sh = (SHOTS as readonly string[]).includes(name) ? name : '';
-      save({ delivery: true });
-    }
+    if (b) b.sh = (SHOTS as readonly string[]).includes(name) ? name : '';
+    else changedOnly('view');
     shotPendingIndex = null;
-    render();
   },
 );
 
 /** Closes the question without a shot; with required inputs on the scorer must choose or undo. */
-export const shotSkip = defineOp('shotSkip', {}, (): void => {
+export const shotSkip = defineOp('shotSkip', { changes: 'view' }, (): void => {
   if (REQ()) return;
   shotPendingIndex = null;
-  render();
 });
 
-export const shotUndo = defineOp('shotUndo', { need: 'score' }, (): void => {
+export const shotUndo = defineOp('shotUndo', { changes: 'none', need: 'score' }, (): void => {
   shotPendingIndex = null;
   undo();
 });
 
 // ---- fielding events of the pending delivery ----
 
-export const fepSet = defineOp('fepSet', {}, (key: string): void => {
+export const fepSet = defineOp('fepSet', { changes: 'view' }, (key: string): void => {
   if (!(key in FIELD_EVENT_NAMES)) return;
   cur.fep = cur.fep === key ? '' : key;
   cur.fef = '';
-  render();
 });
 
 // a fielder or runs come from a button's data-arg or a select's value
-export const feAdd = defineOp('feAdd', { args: (el) => [el.value || el.dataset.arg || ''] }, (fielder: string): void => {
+export const feAdd = defineOp('feAdd', { changes: 'view', args: (el) => [el.value || el.dataset.arg || ''] }, (fielder: string): void => {
   if (!cur.fep || !fielder) return;
   if (FERUNS.includes(cur.fep)) cur.fef = fielder;
   else {
     cur.fe.push({ event: cur.fep, fielder, runs: 0 });
     cur.fep = '';
   }
-  render();
 });
 
 export const feRuns = defineOp(
   'feRuns',
-  { args: (el) => [Number(el.value || el.dataset.arg)] as [number] },
+  { changes: 'view', args: (el) => [Number(el.value || el.dataset.arg)] as [number] },
   (n: number): void => {
     if (!cur.fep || !cur.fef || !Number.isInteger(n) || n < 1 || n > 4) return;
     cur.fe.push({ event: cur.fep, fielder: cur.fef, runs: n });
     cur.fep = '';
     cur.fef = '';
-    render();
   },
 );
 
 export const feRm = defineOp(
   'feRm',
-  { args: (el) => [Number(el.dataset.arg)] as [number] },
+  { changes: 'view', args: (el) => [Number(el.dataset.arg)] as [number] },
   (k: number): void => {
     if (!Number.isInteger(k) || k < 0 || k >= cur.fe.length) return;
     cur.fe.splice(k, 1);
-    render();
   },
 );

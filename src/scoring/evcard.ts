@@ -2,7 +2,6 @@
 // ending an innings or the match by hand, fielding events and the rain-revised chase.
 import { html, raw, type Raw } from '../shell/html';
 import { defineOp } from '../shell/ops';
-import { render } from '../shell/render';
 import { can } from '../shell/roles';
 import { CFG } from '../shell/settings';
 import { appState, team } from '../shell/state';
@@ -17,9 +16,8 @@ function teamName(m: Match, id: string): string {
 }
 
 /** Folding the card keeps its state across redraws. */
-export const evOpen = defineOp('evOpen', {}, (): void => {
+export const evOpen = defineOp('evOpen', { changes: 'view' }, (): void => {
   eventsUi.open = !eventsUi.open;
-  render();
 });
 
 function revisedRow(m: Match): Raw {

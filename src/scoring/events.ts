@@ -1,11 +1,9 @@
 // Match events besides deliveries: penalty runs, retirements, ending an innings by hand,
 // abandonment, fielding events on or off, a rain-revised chase and the super over.
 import { qsel } from '../shell/html';
-import { defineOp } from '../shell/ops';
-import { render } from '../shell/render';
+import { changedOnly, defineOp } from '../shell/ops';
 import { CFG } from '../shell/settings';
 import { appState, archive, freeze, setTab, stamp, uid } from '../shell/state';
-import { save } from '../shell/store';
 import { resetCur, setShotPendingIndex } from './engine';
 import type { EventUndo, Match } from './records';
 import { closeIfDue, fieldOn, inningsDue, innOf, tOf, winOf } from './rules';
@@ -48,7 +46,7 @@ function keepInLibrary(m: Match): void {
 
 export const addPen = defineOp(
   'addPen',
-  { need: 'score', args: (el) => [el.dataset.arg ?? ''] as [string] },
+  { changes: 'delivery', need: 'score', args: (el) => [el.dataset.arg ?? ''] as [string] },
   (t: string): void => {
     const m = appState.m;
     if (!m || m.fin || (t !== m.A && t !== m.B)) return;
@@ -56,8 +54,6 @@ export const addPen = defineOp(
     (m.pen ??= []).push({ t, n: Number(CFG.pen), i: m.inn });
     // penalties count toward the target whenever given, so one can finish a chase
     closeAfterEvent(m, before);
-    save({ delivery: true });
-    render();
   },
 );
 
@@ -67,7 +63,7 @@ export const addPen = defineOp(
  */
 export const delPen = defineOp(
   'delPen',
-  { need: 'score', args: (el) => [Number(el.dataset.arg)] as [number] },
+  { changes: 'delivery', need: 'score', args: (el) => [Number(el.dataset.arg)] as [number] },
   (k: number): void => {
     const m = appState.m;
     const list = m?.pen;
@@ -85,8 +81,6 @@ export const delPen = defineOp(
     }
     // a lower first-innings total lowers the target, which can close a live chase
     closeAfterEvent(m, before);
-    save({ delivery: true });
-    render();
   },
 );
 
@@ -95,7 +89,7 @@ export const delPen = defineOp(
 /** The batter at that end retires hurt; the end is emptied for the next batter. */
 export const retire = defineOp(
   'retire',
-  { need: 'score', args: (el) => [el.dataset.arg ?? ''] as [string] },
+  { changes: 'delivery', need: 'score', args: (el) => [el.dataset.arg ?? ''] as [string] },
   (end: string): void => {
     const m = appState.m;
     if (!m || m.end || m.fin || (end !== 'st' && end !== 'ns')) return;
@@ -103,31 +97,27 @@ export const retire = defineOp(
     if (!p) return;
     (m.ret ??= []).push({ i: m.inn, p });
     m[end] = null;
-    save({ delivery: true });
-    render();
   },
 );
 
-export const endInn = defineOp('endInn', { need: 'score' }, (): void => {
+export const endInn = defineOp('endInn', { changes: 'delivery', need: 'score' }, (): void => {
   const m = appState.m;
   if (!m || m.end || m.fin) return;
   m.end = true;
   m.me = 1;
   if (m.inn === 2) m.fin = true;
-  save({ delivery: true });
-  render();
 });
 
 /**
  * The first call arms, the second abandons as no result. A match abandoned before its first
  * delivery goes straight to the library, so a washed-out fixture still counts.
  */
-export const abandon = defineOp('abandon', { need: 'score' }, (): void => {
+export const abandon = defineOp('abandon', { changes: 'data', need: 'score' }, (): void => {
   const m = appState.m;
   if (!m || m.fin) return;
   if (!eventsUi.ab) {
     eventsUi.ab = 1;
-    render();
+    changedOnly('view');
     return;
   }
   eventsUi.ab = 0;
@@ -140,16 +130,12 @@ export const abandon = defineOp('abandon', { need: 'score' }, (): void => {
     resetCur();
     setShotPendingIndex(null);
   }
-  save();
-  render();
 });
 
-export const toggleFieldOn = defineOp('toggleFieldOn', { need: 'score' }, (): void => {
+export const toggleFieldOn = defineOp('toggleFieldOn', { changes: 'delivery', need: 'score' }, (): void => {
   const m = appState.m;
   if (!m) return;
   m.fieldOn = fieldOn(m) ? 0 : 1;
-  save({ delivery: true });
-  render();
 });
 
 // ---- revised target ----
@@ -159,7 +145,7 @@ const field = (sel: string): number => parseInt(qsel<HTMLInputElement>(sel)?.val
 /** Sets the revised target and overs of the chase, once innings 1 is over and until the match ends. */
 export const revise = defineOp(
   'revise',
-  { need: 'score', args: () => [field('#rvt'), field('#rvo')] as [number, number] },
+  { changes: 'delivery', need: 'score', args: () => [field('#rvt'), field('#rvo')] as [number, number] },
   (target: number, overs: number): void => {
     const m = appState.m;
     if (!m || m.fin || (m.inn === 1 && !m.end)) return;
@@ -167,12 +153,12 @@ export const revise = defineOp(
     const o = Math.trunc(overs);
     if (!(t >= 1) || !(o >= 1) || o > m.ov) {
       eventsUi.msg = `Enter a target of at least 1 run and overs between 1 and ${m.ov}.`;
-      render();
+      changedOnly('view');
       return;
     }
     if (m.inn === 2 && innOf(m, 2).lb > o * 6) {
       eventsUi.msg = `More than ${o} overs have already been bowled in this innings.`;
-      render();
+      changedOnly('view');
       return;
     }
     const before = undoRecord(m);
@@ -183,12 +169,10 @@ export const revise = defineOp(
       m.end = false;
       closeAfterEvent(m, before);
     }
-    save({ delivery: true });
-    render();
   },
 );
 
-export const unrevise = defineOp('unrevise', { need: 'score' }, (): void => {
+export const unrevise = defineOp('unrevise', { changes: 'delivery', need: 'score' }, (): void => {
   const m = appState.m;
   if (!m || m.fin || (m.rt == null && m.ov2 == null)) return;
   const before = undoRecord(m);
@@ -199,14 +183,12 @@ export const unrevise = defineOp('unrevise', { need: 'score' }, (): void => {
     m.end = false;
     closeAfterEvent(m, before);
   }
-  save({ delivery: true });
-  render();
 });
 
 // ---- super over ----
 
 /** Starts the one-over decider of a tied match: the side that batted second bats first. */
-export const superOver = defineOp('superOver', { need: 'score' }, (): void => {
+export const superOver = defineOp('superOver', { changes: 'data', need: 'score' }, (): void => {
   const m = appState.m;
   if (!m || winOf(m) !== 'tie' || m.soId) return;
   const id = uid() + uid();
@@ -240,8 +222,6 @@ export const superOver = defineOp('superOver', { need: 'score' }, (): void => {
   freeze(so);
   resetCur();
   setShotPendingIndex(null);
-  save();
   setTab('score');
   for (const fn of superOverHooks) fn();
-  render();
 });

@@ -4,11 +4,9 @@ import './scoring.css';
 import { drawCards, frameHooks, registerTab } from '../shell/ext';
 import { html, raw, type Raw } from '../shell/html';
 import { defineOp, hasOp } from '../shell/ops';
-import { render } from '../shell/render';
 import { can } from '../shell/roles';
 import { CFG, REQ } from '../shell/settings';
 import { appState, archive, playerById, setTab } from '../shell/state';
-import { save } from '../shell/store';
 import { storageWarning } from '../shell/tabs';
 import { cur, liveUi, reqMiss, reqWag, reqWarnState, resetCur, setShotPendingIndex, shotPendingIndex } from './engine';
 import { evCard } from './evcard';
@@ -17,6 +15,7 @@ import { onSuperOverStart } from './events';
 import { padP, padW, qGrid } from './pads';
 import { isPh, qPad, qpPick, qpSheet } from './quickpad';
 import type { Ball, Match, Player, Team } from './records';
+import { frameNumber } from '../shell/render';
 import {
   batTag,
   battingTeam,
@@ -149,7 +148,7 @@ const KEEPER_KINDS = ['Stumped', 'Caught Behind'];
  */
 export const curSet = defineOp(
   'curSet',
-  { args: (el) => [el.dataset.key ?? '', el.dataset.val ?? el.value ?? ''] as [string, string] },
+  { changes: 'view', args: (el) => [el.dataset.key ?? '', el.dataset.val ?? el.value ?? ''] as [string, string] },
   (key: string, v: string): void => {
     if (key === 'x' && EXTRAS.some(([k]) => k === v)) cur.x = v as typeof cur.x;
     else if (key === 'w' && (v === '' || (DISMISSALS as readonly string[]).includes(v))) {
@@ -158,7 +157,6 @@ export const curSet = defineOp(
     } else if (key === 'f') cur.f = v;
     else if (key === 'ro' && (v === 'st' || v === 'ns')) cur.ro = v;
     else return;
-    render();
   },
 );
 
@@ -246,21 +244,18 @@ function fieldModeBar(): Raw {
 
 export const padsShow = defineOp(
   'padsShow',
-  { args: (el) => [el.dataset.arg === '1'] as [boolean] },
+  { changes: 'view', args: (el) => [el.dataset.arg === '1'] as [boolean] },
   (open: boolean): void => {
     padsUi.open = !!open;
-    render();
   },
 );
 
 /** Saves the finished match to the library and goes to the Match tab. */
-export const archiveLive = defineOp('archiveLive', { need: 'score' }, (): void => {
+export const archiveLive = defineOp('archiveLive', { changes: 'data', need: 'score' }, (): void => {
   archive();
   resetCur();
   setShotPendingIndex(null);
-  save();
   setTab('match');
-  render();
 });
 
 /** The backup download comes with the backup feature. */
@@ -328,9 +323,8 @@ function scoringCard(m: Match): Raw {
         (v) => html`<button type="button" class="${v === 4 ? 'four' : v === 6 ? 'six' : ''}" data-op="ball" data-arg="${v}"${raw(live ? '' : ' disabled')}>${v}</button>`,
       )}</div>`;
 
-  const note = liveUi.msg;
   // a refusal is shown once, at the draw that follows it
-  liveUi.msg = '';
+  const note = liveUi.at === frameNumber() ? liveUi.msg : '';
   const showPads = !phone || Number(CFG.ll) || REQ();
 
   return html`<section class="card scorecard-live${phone ? ' ph' : ''}">

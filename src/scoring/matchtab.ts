@@ -2,13 +2,12 @@
 // library with open, export and delete, the storage line and the cards other features add.
 import './matchtab.css';
 import { drawCards, registerTab } from '../shell/ext';
-import { html, qsel, raw, type Raw } from '../shell/html';
+import { html, raw, type Raw } from '../shell/html';
 import { openM } from '../shell/library';
 import { defineOp } from '../shell/ops';
-import { render } from '../shell/render';
 import { can } from '../shell/roles';
 import { appState } from '../shell/state';
-import { keptCopies, keptText, save, stateText, type KeptCopy } from '../shell/store';
+import { keptCopies, keptText, stateText, type KeptCopy } from '../shell/store';
 import { storageWarning } from '../shell/tabs';
 import { matchCsv } from './csvexport';
 import { dl } from './download';
@@ -17,15 +16,18 @@ import { shotModal } from './live';
 import type { Match } from './records';
 import { sumM } from './rules';
 import { newMatchCard } from './teams';
+import { focusAfterDraw, frameNumber, nextFrameNumber } from '../shell/render';
 
-/** The tab's state: search text, the armed delete, the backup import mode and a one-time message. */
+/** The tab's state: search text, the armed delete, the backup import mode and a message. */
 export const libraryUi: {
   q: string;
   del: string;
   mode: 'merge' | 'replace';
   msg: string;
   ok: boolean;
-} = { q: '', del: '', mode: 'merge', msg: '', ok: true };
+  /** the frame that shows the message: the draw after it was set */
+  at: number;
+} = { q: '', del: '', mode: 'merge', msg: '', ok: true, at: -1 };
 
 export const SAVED_MSG = 'Saved. The file opens in Excel or Google Sheets.';
 export const NOT_SAVED_MSG = 'The file could not be saved here.';
@@ -64,47 +66,38 @@ export function storageKB(): number {
 
 export const libQ = defineOp(
   'libQ',
-  {
+  { changes: 'view',
     need: 'match',
     args: (el) => [el.value ?? '', (el as unknown as HTMLInputElement).selectionStart ?? null] as [string, number | null],
   },
   (q: string, caret: number | null = null): void => {
     libraryUi.q = String(q ?? '');
-    render();
-    // the redraw replaced the field: give it back its focus and caret
-    const f = qsel<HTMLInputElement>('#libq');
-    if (f) {
-      f.focus();
-      const at = caret ?? libraryUi.q.length;
-      f.setSelectionRange(at, at);
-    }
+    // the redraw replaces the field: it gets back its focus and caret
+    focusAfterDraw('#libq', caret ?? libraryUi.q.length);
   },
 );
 
-export const openMatch = defineOp('openM', { need: 'match' }, (id: string): void => {
+export const openMatch = defineOp('openM', { changes: 'none', need: 'match' }, (id: string): void => {
   libraryUi.del = '';
   openM(String(id ?? ''));
 });
 
 /** Deletes a library match on the second tap with the same id; a first tap on another moves the arm. */
-export const delM = defineOp('delM', { need: 'data' }, (id: string): void => {
+export const delM = defineOp('delM', { changes: 'data', need: 'data' }, (id: string): void => {
   const key = String(id ?? '');
   if (!appState.lib.some((m) => m.id === key)) return;
   if (libraryUi.del !== key) {
     libraryUi.del = key;
-    render();
     return;
   }
   appState.lib = appState.lib.filter((m) => m.id !== key);
   libraryUi.del = '';
-  save();
-  render();
 });
 
 /** Saves one CSV of a library match, or of the open match when no id is given. */
 export const exportM = defineOp(
   'exportM',
-  { need: 'match', args: (el) => [el.dataset.kind ?? '', el.dataset.arg ?? ''] as [string, string] },
+  { changes: 'view', need: 'match', args: (el) => [el.dataset.kind ?? '', el.dataset.arg ?? ''] as [string, string] },
   async (kind: string, id = ''): Promise<boolean> => {
     const m = id ? appState.lib.find((x) => x.id === id) ?? (appState.m?.id === id ? appState.m : undefined) : appState.m;
     if (!m) return false;
@@ -112,13 +105,13 @@ export const exportM = defineOp(
     const ok = await dl(f.name, f.text, 'text/csv');
     libraryUi.msg = ok ? SAVED_MSG : NOT_SAVED_MSG;
     libraryUi.ok = ok;
-    render();
+    libraryUi.at = nextFrameNumber();
     return ok;
   },
 );
 
 /** Saves a copy that could not be read, as it was stored. */
-export const keptDl = defineOp('keptDl', { need: 'match' }, async (key: string): Promise<boolean> => {
+export const keptDl = defineOp('keptDl', { need: 'match', changes: 'view' }, async (key: string): Promise<boolean> => {
   const c = keptCopies.find((x) => x.key === key);
   let text: string | undefined;
   try {
@@ -129,7 +122,7 @@ export const keptDl = defineOp('keptDl', { need: 'match' }, async (key: string):
   const ok = text !== undefined && (await dl(keptFileName(c!), text, 'text/plain'));
   libraryUi.msg = ok ? 'Saved.' : NOT_SAVED_MSG;
   libraryUi.ok = ok;
-  render();
+  libraryUi.at = nextFrameNumber();
   return ok;
 });
 
@@ -194,8 +187,7 @@ ${body}</section>`;
 }
 
 function statusCard(): Raw {
-  const msg = libraryUi.msg;
-  libraryUi.msg = '';
+  const msg = libraryUi.at === frameNumber() ? libraryUi.msg : '';
   return msg ? html`<div class="msg ${libraryUi.ok ? 'ok' : 'err'}" role="status">${msg}</div>` : raw('');
 }
 

@@ -1,8 +1,7 @@
 // The shot-direction pad, the landing pad and the one-tap line-and-length grid: taps on
 // pictures drawn from state become the geometry of the pending delivery.
 import { html, raw, type Raw } from '../shell/html';
-import { defineOp, runOp } from '../shell/ops';
-import { render } from '../shell/render';
+import { defineOp, runInput } from '../shell/ops';
 import { appState, playerById } from '../shell/state';
 import { cur } from './engine';
 import { hnd, lenOf, lineOf, wheelPoint } from './rules';
@@ -242,38 +241,34 @@ ${lastSpotOfBowler() ? html`<button type="button" data-op="qSame">Same as this b
 // ---- operations: they change only the pending delivery, so they only redraw ----
 
 /** A tap on a pad, in picture units: `w` the shot pad, `p` the landing pad. */
-export const pad = defineOp('pad', {}, (kind: string, x: number, y: number): void => {
+export const pad = defineOp('pad', { changes: 'view' }, (kind: string, x: number, y: number): void => {
   if (!Number.isFinite(x) || !Number.isFinite(y)) return;
   if (kind === 'w') Object.assign(cur, shotFromTap(x, y));
   else if (kind === 'p') Object.assign(cur, spotFromTap(x, y));
   else return;
-  render();
 });
 
 /** A grid cell: the line value is for a right-hander, so it is turned for a left-hander. */
 export const qSet = defineOp(
   'qSet',
-  { args: (el) => [Number(el.dataset.px), Number(el.dataset.py)] as [number, number] },
+  { changes: 'view', args: (el) => [Number(el.dataset.px), Number(el.dataset.py)] as [number, number] },
   (px: number, py: number): void => {
     if (!Number.isFinite(px) || !Number.isFinite(py)) return;
     cur.px = strikerHand() === 'Left-hand' ? 0 - px : px;
     cur.py = py;
-    render();
   },
 );
 
-export const qSame = defineOp('qSame', {}, (): void => {
+export const qSame = defineOp('qSame', { changes: 'view' }, (): void => {
   const s = lastSpotOfBowler();
   if (!s) return;
   cur.px = s.px;
   cur.py = s.py;
-  render();
 });
 
-export const qClear = defineOp('qClear', {}, (): void => {
+export const qClear = defineOp('qClear', { changes: 'view' }, (): void => {
   cur.px = null;
   cur.py = null;
-  render();
 });
 
 // ---- reading taps ----
@@ -297,7 +292,7 @@ export function installPadTaps(doc: Document = document): void {
     const t = e.target instanceof Element ? e.target.closest('[data-pad]') : null;
     if (!t) return;
     const p = tapPoint(t, e.clientX, e.clientY);
-    if (p) runOp('pad', t.getAttribute('data-pad'), p.x, p.y);
+    if (p) runInput('pad', t.getAttribute('data-pad'), p.x, p.y);
   });
 }
 

@@ -5,7 +5,6 @@ import { clock, type TimerId } from '../platform/clock';
 import { frameHooks } from '../shell/ext';
 import { html, raw, type Raw } from '../shell/html';
 import { bindKey, defineOp } from '../shell/ops';
-import { render } from '../shell/render';
 import { CFG, REQ } from '../shell/settings';
 import { appState, playerById, tab } from '../shell/state';
 import { onStartup } from '../shell/startup';
@@ -14,6 +13,7 @@ import { ball, cur, undo } from './engine';
 import type { ExtraKind, InningsSummary, Match, Player, Team } from './records';
 import { bowlTag, bowlingTeam, xiT } from './rules';
 import { viewport } from '../platform/viewport';
+import { requestRender } from '../shell/render';
 
 // ---- the layout test ----
 
@@ -63,10 +63,9 @@ export function qPad(live: boolean): Raw {
 }
 
 /** Chooses an extra, or goes back to a legal ball when it was already chosen. */
-export const qpX = defineOp('qpX', {}, (kind: string): void => {
+export const qpX = defineOp('qpX', { changes: 'view' }, (kind: string): void => {
   if (!EXTRA_KEYS.includes(kind)) return;
   cur.x = cur.x === kind ? '' : (kind as PadExtra);
-  render();
 });
 
 function clearWicket(): void {
@@ -76,18 +75,16 @@ function clearWicket(): void {
 }
 
 /** "W": clears a chosen wicket, otherwise asks how out. */
-export const qpW = defineOp('qpW', {}, (): void => {
+export const qpW = defineOp('qpW', { changes: 'view' }, (): void => {
   if (cur.w) clearWicket();
   else padSheet.s = 'kind';
-  render();
 });
 
-export const qpCancel = defineOp('qpCancel', {}, (): void => {
+export const qpCancel = defineOp('qpCancel', { changes: 'view' }, (): void => {
   clearWicket();
-  render();
 });
 
-export const qpUndo = defineOp('qpUndo', { need: 'score' }, (): void => {
+export const qpUndo = defineOp('qpUndo', { changes: 'none', need: 'score' }, (): void => {
   padSheet.s = '';
   undo();
 });
@@ -104,7 +101,7 @@ export function kindsFor(x: ExtraKind | string): string[] {
 // the ball is dead at once, and nobody else is involved
 const AT_ONCE = ['Bowled', 'LBW', 'Caught and bowled'];
 
-export const qpKind = defineOp('qpKind', { need: 'score' }, (kind: string): void => {
+export const qpKind = defineOp('qpKind', { changes: 'view', need: 'score' }, (kind: string): void => {
   if (!kindsFor(cur.x).includes(kind)) return;
   cur.w = kind;
   cur.f = '';
@@ -114,7 +111,6 @@ export const qpKind = defineOp('qpKind', { need: 'score' }, (kind: string): void
     return;
   }
   padSheet.s = 'fld';
-  render();
 });
 
 const isKeeper = (p: Player): boolean => /keep/i.test(String(p.spec || p.role || ''));
@@ -126,15 +122,14 @@ export function fieldersFor(kind: string, bowl: Team): Player[] {
   return kind === 'Stumped' ? [...keepers, ...rest] : [...rest, ...keepers];
 }
 
-export const qpFld = defineOp('qpFld', { need: 'score' }, (fielder: string): void => {
+export const qpFld = defineOp('qpFld', { changes: 'view', need: 'score' }, (fielder: string): void => {
   const m = appState.m;
   if (!m || !cur.w || !fielder) return;
   if (fielder !== 'sub' && !xiT(m, bowlingTeam(m, m.inn)).players.some((p) => p.id === fielder)) return;
   cur.f = fielder;
   padSheet.s = '';
   // a run out still needs the runs they completed
-  if (cur.w === 'Run out') render();
-  else ball(0);
+  if (cur.w !== 'Run out') ball(0);
 });
 
 const FIELDER_TITLE: Record<string, string> = {
@@ -221,7 +216,7 @@ export function qpResize(): void {
   clock.clearTimeout(padSheet.t);
   padSheet.t = clock.setTimeout(() => {
     padSheet.t = null;
-    if (tab === 'score' && appState.m) render();
+    if (tab === 'score' && appState.m) requestRender();
   }, RESIZE_SETTLE_MS);
 }
 
@@ -242,7 +237,7 @@ export function scoringKeysOn(): boolean {
 }
 
 /** The "w" key: a caught wicket, or none when one is chosen. */
-export const keyW = defineOp('keyW', { need: 'score' }, (): void => {
+export const keyW = defineOp('keyW', { changes: 'view', need: 'score' }, (): void => {
   if (cur.w) clearWicket();
   else {
     cur.w = 'Caught';
@@ -250,7 +245,6 @@ export const keyW = defineOp('keyW', { need: 'score' }, (): void => {
     // the phone layout has no fielder select: ask on the sheet
     if (isPh()) padSheet.s = 'fld';
   }
-  render();
 });
 
 function bindBoth(key: string, op: string, args: unknown[] = []): void {

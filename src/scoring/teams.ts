@@ -1,12 +1,10 @@
 // Teams and squads, captain marks, and starting a match.
 import './teams.css';
 import { html, raw, type Raw } from '../shell/html';
-import { defineOp, hasOp } from '../shell/ops';
+import { changedOnly, defineOp, hasOp, unchanged } from '../shell/ops';
 import { can } from '../shell/roles';
-import { render } from '../shell/render';
 import { CFG, cfgSave } from '../shell/settings';
 import { appState, archive, freeze, setTab, stamp, today, uid } from '../shell/state';
-import { save } from '../shell/store';
 import { drawCards, registerTab } from '../shell/ext';
 import { resetCur } from './engine';
 import type { Match, Player, Team } from './records';
@@ -48,12 +46,10 @@ const teamOf = (id: string): Team | undefined => appState.teams.find((t) => t.id
 const fieldValue = (id: string): string =>
   typeof document === 'undefined' ? '' : ((document.getElementById(id) as HTMLInputElement | null)?.value ?? '');
 
-export const addTeam = defineOp('addTeam', { need: 'teams', args: () => [fieldValue('tn')] }, (name: string) => {
+export const addTeam = defineOp('addTeam', { changes: 'data', need: 'teams', args: () => [fieldValue('tn')] }, (name: string) => {
   const n = String(name ?? '').trim();
   if (!n) return;
   appState.teams.push({ id: uid(), name: n, players: [] });
-  save();
-  render();
 });
 
 export interface NewPlayer {
@@ -66,7 +62,7 @@ export interface NewPlayer {
 
 export const addP = defineOp(
   'addP',
-  {
+  { changes: 'data',
     need: 'teams',
     args: (el) => {
       const t = el.dataset.arg ?? '';
@@ -78,8 +74,6 @@ export const addP = defineOp(
     const name = String(p?.name ?? '').trim();
     if (!t || !name) return;
     t.players.push({ id: uid(), name, role: p.role ?? '', hand: p.hand ?? '', bat: p.bat ?? '', bowl: p.bowl ?? '' });
-    save();
-    render();
   },
 );
 
@@ -87,14 +81,12 @@ const PLAYER_FIELDS = new Set(['role', 'hand', 'bat', 'bowl', 'name']);
 
 export const setP = defineOp(
   'setP',
-  { need: 'teams', args: (el) => [el.dataset.arg ?? '', el.dataset.field ?? '', el.value ?? ''] },
+  { changes: 'data', need: 'teams', args: (el) => [el.dataset.arg ?? '', el.dataset.field ?? '', el.value ?? ''] },
   (pid: string, fieldName: string, value: string) => {
     if (!PLAYER_FIELDS.has(fieldName)) return;
     const p = appState.teams.flatMap((t) => t.players).find((x) => x.id === pid);
     if (!p) return;
     (p as Record<string, unknown>)[fieldName] = String(value ?? '');
-    save();
-    render();
   },
 );
 
@@ -102,25 +94,22 @@ export const setP = defineOp(
 export const teamsUi: { del: string } = { del: '' };
 
 /** Removes a team on the second tap with the same id; a first tap on another moves the arm. */
-export const delTeam = defineOp('delTeam', { need: 'teams' }, (teamId: string) => {
+export const delTeam = defineOp('delTeam', { changes: 'data', need: 'teams' }, (teamId: string) => {
   const key = String(teamId ?? '');
-  if (!appState.teams.some((t) => t.id === key)) return;
+  if (!appState.teams.some((t) => t.id === key)) return unchanged();
   if (teamsUi.del !== key) {
     teamsUi.del = key;
-    render();
-    return;
+    return changedOnly('view');
   }
   teamsUi.del = '';
   const m = appState.m;
   if (m && (m.A === key || m.B === key)) freeze(m);
   appState.teams = appState.teams.filter((t) => t.id !== key);
-  save();
-  render();
 });
 
 export const tSet = defineOp(
   'tSet',
-  { need: 'teams', args: (el) => [el.dataset.arg ?? '', el.dataset.key ?? '', el.value ?? ''] },
+  { changes: 'data', need: 'teams', args: (el) => [el.dataset.arg ?? '', el.dataset.key ?? '', el.value ?? ''] },
   (teamId: string, key: string, pid: string) => {
     const t = teamOf(teamId);
     if (!t || !CAPK.some((c) => c.key === key)) return;
@@ -132,8 +121,6 @@ export const tSet = defineOp(
     } else delete t[k];
     const m = appState.m;
     if (m && m.balls.length === 0 && (m.A === teamId || m.B === teamId)) freeze(m);
-    save();
-    render();
   },
 );
 
@@ -237,7 +224,7 @@ export function xiBox(): void {
   box.innerHTML = String(html`${a ? xiBoxFor(a, 0) : ''}${b && b !== a ? xiBoxFor(b, 1) : ''}`);
 }
 
-export const xiCnt = defineOp('xiCnt', {}, () => {
+export const xiCnt = defineOp('xiCnt', { changes: 'none' }, () => {
   if (typeof document === 'undefined') return;
   for (const k of [0, 1]) {
     const c = document.getElementById('xic' + k);
@@ -248,16 +235,16 @@ export const xiCnt = defineOp('xiCnt', {}, () => {
   }
 });
 
-defineOp('xiBox', {}, () => xiBox());
+defineOp('xiBox', { changes: 'none' }, () => xiBox());
 
-export const fmtSet = defineOp('fmtSet', { args: (el) => [el.value ?? ''] }, (fmt: string) => {
+export const fmtSet = defineOp('fmtSet', { changes: 'none', args: (el) => [el.value ?? ''] }, (fmt: string) => {
   const f = FORMATS.find((x) => x.key === fmt);
   if (!f || !f.ov || typeof document === 'undefined') return;
   const o = document.getElementById('mo') as HTMLInputElement | null;
   if (o) o.value = String(f.ov);
 });
 
-defineOp('ovTyped', {}, () => {
+defineOp('ovTyped', { changes: 'none' }, () => {
   const f = typeof document !== 'undefined' ? (document.getElementById('mf') as HTMLSelectElement | null) : null;
   if (f) f.value = 'cus';
 });
@@ -335,7 +322,7 @@ function readMatchForm(): MatchForm {
 /** Hooks around match start (the field portal adds the assignment id). */
 export const startHooks: { decorate: ((m: Match) => void)[] } = { decorate: [] };
 
-export const start = defineOp('start', { need: 'score', args: () => [readMatchForm()] }, (f: MatchForm): string => {
+export const start = defineOp('start', { changes: 'data', need: 'score', args: () => [readMatchForm()] }, (f: MatchForm): string => {
   const a = teamOf(f.A);
   const b = teamOf(f.B);
   const ov = Math.round(Number(f.ov)) || 5;
@@ -377,9 +364,7 @@ export const start = defineOp('start', { need: 'score', args: () => [readMatchFo
   for (const d of startHooks.decorate) d(m);
   appState.m = m;
   resetCur();
-  save();
   setTab('score');
-  render();
   return '';
 });
 

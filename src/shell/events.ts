@@ -1,6 +1,10 @@
 // The one delegated listener: controls name their operation in `data-op`, with arguments in
 // other data attributes. Buttons fire on click, fields on change (or input with data-on="input").
-import { keyBinding, runFromElement, runOp } from './ops';
+// A tap, change or key is a discrete input: the redraw its operation asked for is drawn at the
+// end of the handler, before the browser paints, so the next input already meets the new view.
+// Everything else (timers, cloud replies, loaded screens) is drawn at the next animation frame.
+import { keyBinding, runFromElement, runInput } from './ops';
+import { flushRender } from './render';
 
 const FIELD = /^(INPUT|SELECT|TEXTAREA)$/;
 
@@ -21,6 +25,7 @@ function run(el: HTMLElement): void {
   } catch (err) {
     console.error('operation ' + el.dataset.op + ' failed', err);
   }
+  flushRender();
 }
 
 export function installEvents(doc: Document = document): void {
@@ -47,6 +52,6 @@ export function installEvents(doc: Document = document): void {
     if (!b) return;
     // the page keeps its own handling of the key unless the binding asks otherwise
     if (b.preventDefault) e.preventDefault();
-    runOp(b.op, ...b.args);
+    runInput(b.op, ...(b.args ?? []));
   });
 }

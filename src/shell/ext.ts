@@ -21,7 +21,7 @@ export function registerTab(key: string, label: string, render: TabRender, opts:
 // Screens that only their own tab needs (analysis, season, reports) load on first use, so the
 // scoring screen stays small. Such a module registers its real tab when it loads; it must not
 // register cards or wrappers for other screens.
-const lazy = new Map<string, { load: () => Promise<unknown>; state: 'idle' | 'loading' | 'failed' }>();
+const lazy = new Map<string, { load: () => Promise<unknown>; state: 'idle' | 'loading' | 'failed' | 'told' }>();
 let redrawAfterLoad: () => void = () => {};
 
 export function onLazyLoaded(fn: () => void): void {
@@ -51,14 +51,26 @@ export function registerLazyTab(key: string, label: string, load: () => Promise<
     label,
     render: () => {
       const l = lazy.get(key);
-      if (l?.state === 'failed') {
-        l.state = 'idle';
+      if (l?.state === 'told') {
         return html`<div class="card"><h2>${label}</h2><p class="mut">This screen could not be loaded. Check the connection and open the tab again.</p></div>`;
       }
-      void loadLazy(key);
       return html`<div class="card"><h2>${label}</h2><p class="mut">Loading...</p></div>`;
     },
   });
+}
+
+/**
+ * Before a frame shows a lazily loaded tab: starts its load, or after a failure shows the
+ * failure once and tries again at the next frame.
+ */
+export function settleLazyTab(key: string): void {
+  const l = lazy.get(key);
+  if (!l) return;
+  if (l.state === 'failed') l.state = 'told';
+  else if (l.state === 'idle' || l.state === 'told') {
+    l.state = 'idle';
+    void loadLazy(key);
+  }
 }
 
 /** Loads every lazily loaded screen in the background, so they open at once and offline. */

@@ -6,11 +6,11 @@ import { device, type BatteryState, type WakeLockHandle } from '../platform/devi
 import { readJSON, stores } from '../platform/storage';
 import { html, raw, type Raw } from './html';
 import { entryHooks, signOutPage } from './lock';
-import { render } from './render';
 import { can } from './roles';
 import { CFG, CFG_KEY, cfgSave } from './settings';
 import { tab } from './state';
 import { vtIn } from './store';
+import { requestRender } from './render';
 
 export const fieldMode: {
   /** 1 while the scoring screen shows its pads in field mode */
@@ -43,7 +43,7 @@ let asking = false;
 function redrawScoring(): void {
   if (tab !== 'score') return;
   try {
-    render();
+    requestRender();
   } catch {
     /* the bar catches up at the next draw */
   }

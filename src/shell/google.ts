@@ -10,7 +10,6 @@ import { registerCard } from './ext';
 import { html, type Raw } from './html';
 import { entryHooks, enter, say, startupLoaded } from './lock';
 import { defineOp } from './ops';
-import { render } from './render';
 import { ROLE_KEYS, role, type Role } from './roles';
 import { CFG_KEY } from './settings';
 import { vtSet } from './store';
@@ -212,7 +211,7 @@ const field = (id: string): string =>
 
 export const gAdd = defineOp(
   'gAdd',
-  { need: isAdmin, args: () => [field('gEmail'), field('gRole')] },
+  { changes: 'view', need: isAdmin, args: () => [field('gEmail'), field('gRole')] },
   (typed: string, r: string): void => {
     const email = String(typed ?? '').trim().toLowerCase();
     if (!EMAIL.test(email)) googleMessage.text = BAD_GMAIL;
@@ -227,11 +226,10 @@ export const gAdd = defineOp(
       const tail = key !== undefined ? ' (its role is unchanged)' : ' as ' + r;
       googleMessage.text = usrSet(t) ? email + ' can now use Sign in with Google' + tail + '.' : BLOCKED;
     }
-    render();
   },
 );
 
-export const gDel = defineOp('gDel', { need: isAdmin }, (key: string): void => {
+export const gDel = defineOp('gDel', { changes: 'view', need: isAdmin }, (key: string): void => {
   const t = usrO();
   const k = String(key ?? '');
   if (!Object.prototype.hasOwnProperty.call(t, k)) return;
@@ -246,14 +244,12 @@ export const gDel = defineOp('gDel', { need: isAdmin }, (key: string): void => {
     const refusal = removalRefused(k, t);
     if (refusal) {
       googleMessage.text = refusal;
-      render();
       return;
     }
     delete t[k];
   }
   usrSet(t);
   googleMessage.text = 'Google sign-in removed for ' + k + '.';
-  render();
 });
 
 const STEPS = [

@@ -2,8 +2,7 @@
 import { appState, archive, setTab } from './state';
 import { frameHooks } from './ext';
 import { can } from './roles';
-import { save } from './store';
-import { render } from './render';
+import { commit } from './ops';
 
 export function openM(id: string): void {
   const i = appState.lib.findIndex((m) => m.id === id);
@@ -19,7 +18,6 @@ export function openM(id: string): void {
       console.error(e);
     }
   }
-  save();
   if (can('card')) setTab('card');
-  render();
+  commit('data');
 }

@@ -7,9 +7,9 @@ import { errText } from './auth/errors';
 import { BRAND_LINE, useSymbol } from './brand';
 import { html, qsel, raw } from './html';
 import { defineOp } from './ops';
-import { render } from './render';
 import { role } from './roles';
 import { vtIn, vtOut, vtSet } from './store';
+import { requestRender } from './render';
 
 export const LOCK_LINE = 'Sign in with your Vantrel account';
 export const NO_MODULE = 'Password sign-in is not available on this page.';
@@ -169,7 +169,7 @@ export function enter(): void {
     void (async () => {
       try {
         if (await check()) entryHooks.folderSave();
-        render();
+        requestRender();
       } catch {
         /* ignored */
       }
@@ -178,7 +178,7 @@ export function enter(): void {
   hideLock();
   const who = qsel('#who');
   if (who) who.textContent = `${u} (${role()})`;
-  render();
+  requestRender();
 }
 
 async function login0(): Promise<void> {
@@ -219,7 +219,7 @@ async function login0(): Promise<void> {
   enter();
 }
 
-export const lockContinue = defineOp('lockContinue', {}, () => {
+export const lockContinue = defineOp('lockContinue', { changes: 'none' }, () => {
   qsel('#lkeep')?.remove();
   say('');
   enter();
@@ -227,7 +227,7 @@ export const lockContinue = defineOp('lockContinue', {}, () => {
 
 let busy = false;
 
-export const lockSignIn = defineOp('lockSignIn', {}, async () => {
+export const lockSignIn = defineOp('lockSignIn', { changes: 'none' }, async () => {
   // one sign-in at a time: a second tap while the first runs is ignored
   if (busy) return;
   busy = true;
@@ -243,7 +243,7 @@ export const lockSignIn = defineOp('lockSignIn', {}, async () => {
   }
 });
 
-export const lockReset = defineOp('lockReset', {}, async () => {
+export const lockReset = defineOp('lockReset', { changes: 'none' }, async () => {
   const email = fieldValue('lu').trim();
   if (!email) {
     say('Type your email above first.', 'err');
@@ -282,7 +282,7 @@ export function signOutPage(): void {
   }
 }
 
-export const signOut = defineOp('signOut', {}, () => {
+export const signOut = defineOp('signOut', { changes: 'none' }, () => {
   signOutPage();
   entryHooks.reload();
 });

@@ -1,5 +1,6 @@
-// The redraw: tab bar, header and the current tab, rebuilt from state after every change.
-// (Frame wiring is filled in by the tab table module.)
+// The redraw: tab bar, header and the current tab, rebuilt from state. Changes ask for a
+// redraw (`requestRender`); the drawing happens once per frame, however many changes came.
+// (The frame's drawing is filled in by the tab table module.)
 type Hook = () => void;
 let impl: Hook = () => {};
 
@@ -7,8 +8,80 @@ export function setRenderer(fn: Hook): void {
   impl = fn;
 }
 
-/** Redraws the frame and the current tab; a no-op without a page. */
+let scheduled = false;
+
+type Scheduler = (run: () => void) => void;
+
+/** The next animation frame; a page without one (or a worker-less test) gets a timeout. */
+const nextFrame: Scheduler = (run) => {
+  const raf = (globalThis as { requestAnimationFrame?: (cb: () => void) => unknown }).requestAnimationFrame;
+  if (typeof raf === 'function') raf(run);
+  else setTimeout(run, 0);
+};
+
+let scheduler: Scheduler = nextFrame;
+
+/** Test support: run a requested redraw through `fn` (e.g. at once) instead of the next frame. */
+export function setFrameScheduler(fn: Scheduler | null): void {
+  scheduler = fn ?? nextFrame;
+}
+
+let frames = 0;
+
+/** The number of the frame being drawn (counted from 1). */
+export function frameNumber(): number {
+  return frames;
+}
+
+/**
+ * The number the next frame will carry: a message for "the draw that follows" records it,
+ * and the draw shows the message only in that frame, without changing any state itself.
+ */
+export function nextFrameNumber(): number {
+  return frames + 1;
+}
+
+// ---- focus across a redraw ----
+
+let focusWish: { sel: string; caret: number | null } | null = null;
+
+/**
+ * The control an operation leaves the user in (a search field typed in, a section tab moved
+ * to by key): the next frame gives it its focus (and caret) back when the redraw took it away.
+ */
+export function focusAfterDraw(sel: string, caret: number | null = null): void {
+  focusWish = { sel, caret };
+}
+
+function giveFocusBack(): void {
+  const w = focusWish;
+  focusWish = null;
+  if (!w) return;
+  const active = document.activeElement;
+  if (active && active !== document.body && active.isConnected) return;
+  const el = document.querySelector<HTMLInputElement>(w.sel);
+  if (!el) return;
+  el.focus();
+  if (w.caret !== null && typeof el.setSelectionRange === 'function') el.setSelectionRange(w.caret, w.caret);
+}
+
+/** Draws the frame and the current tab now; a no-op without a page. */
 export function render(): void {
+  scheduled = false;
   if (typeof document === 'undefined') return;
+  frames++;
   impl();
+  giveFocusBack();
+}
+
+/** Asks for one redraw at the next frame; further requests before it add nothing. */
+export function requestRender(): void {
+  if (scheduled) return;
+  scheduled = true;
+  scheduler(flushRender);
+}
+
+/** Draws now when a redraw is waiting for its frame. */
+export function flushRender(): void {
+  if (scheduled) render();
 }

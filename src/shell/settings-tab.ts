@@ -1,23 +1,27 @@
 // The Settings tab and its operations.
 import { drawCards, registerTab } from './ext';
 import { html, raw, type Raw } from './html';
-import { defineOp, hasOp } from './ops';
+import { changedOnly, defineOp, hasOp } from './ops';
 import { can, RDESC, role, type Role } from './roles';
 import { appState, setTab } from './state';
 import { CFG, cfgSave, clampSetting, resetToDefaults, type Settings } from './settings';
-import { save, stateText, vtIn } from './store';
+import { stateText, vtIn } from './store';
 import { tabBuilt } from './tabs';
 import { userCounts } from './users';
-import { render } from './render';
+import { frameNumber, nextFrameNumber } from './render';
 
 export { userCounts };
 
 /** The tab's message box, shown once at the next draw. */
 export const settingsStatus: { msg: string; ok: boolean } = { msg: '', ok: false };
 
+/** The frame that shows the message (the draw after it was set). */
+let statusAt = -1;
+
 function status(msg: string, ok: boolean): void {
   settingsStatus.msg = msg;
   settingsStatus.ok = ok;
+  statusAt = nextFrameNumber();
 }
 
 /** What else must follow a settings change: field mode and the idle sign-out re-arm. */
@@ -50,7 +54,7 @@ function guarded(fn: () => void): void {
 
 export const cfgSet = defineOp(
   'cfgSet',
-  { args: (el) => [el.dataset.key ?? '', el.dataset.val !== undefined ? coerce(el.dataset.val) : el.dataset.kind === 'check' ? (el.checked ? 1 : 0) : String(el.value ?? '').trim()] },
+  { changes: 'view', args: (el) => [el.dataset.key ?? '', el.dataset.val !== undefined ? coerce(el.dataset.val) : el.dataset.kind === 'check' ? (el.checked ? 1 : 0) : String(el.value ?? '').trim()] },
   (key: string, value: unknown) => {
     if (!key || !mayEdit(key)) return;
     (CFG as Record<string, unknown>)[key] = value;
@@ -58,7 +62,6 @@ export const cfgSet = defineOp(
     cfgApply();
     guarded(settingsHooks.fieldMode);
     guarded(settingsHooks.idleArm);
-    render();
   },
 );
 
@@ -80,25 +83,23 @@ function coerce(v: string): string | number {
 
 export const cfgNum = defineOp(
   'cfgNum',
-  { args: (el) => [el.dataset.key ?? '', String(el.value ?? ''), Number(el.dataset.lo), Number(el.dataset.hi)] },
+  { changes: 'view', args: (el) => [el.dataset.key ?? '', String(el.value ?? ''), Number(el.dataset.lo), Number(el.dataset.hi)] },
   (key: string, text: string, lo: number, hi: number) => {
     if (!key || !mayEdit(key)) return;
     (CFG as Record<string, unknown>)[key] = clampSetting(key, text, lo, hi);
     cfgSave();
     guarded(settingsHooks.idleArm);
-    render();
   },
 );
 
-export const cfgReset = defineOp('cfgReset', { need: 'data' }, () => {
+export const cfgReset = defineOp('cfgReset', { need: 'data', changes: 'view' }, () => {
   resetToDefaults();
   cfgApply();
   guarded(settingsHooks.idleArm);
   status('Settings are back to their defaults.', true);
-  render();
 });
 
-export const setPw = defineOp('setPw', {}, async () => {
+export const setPw = defineOp('setPw', { changes: 'view' }, async () => {
   const email = vtIn();
   try {
     await accountHooks.sendPasswordReset(email);
@@ -106,39 +107,34 @@ export const setPw = defineOp('setPw', {}, async () => {
   } catch (e) {
     status(e instanceof Error ? e.message : String(e), false);
   }
-  render();
 });
 
-export const setId = defineOp('setId', { need: () => role() === 'admin' }, () => {
+export const setId = defineOp('setId', { changes: 'view', need: () => role() === 'admin' }, () => {
   status('Your sign-in is your Vantrel Firebase email and cannot be renamed here.', false);
-  render();
 });
 
 export const eraseAll = defineOp(
   'eraseAll',
-  {
+  { changes: 'data',
     need: 'data',
     args: () => [(typeof document !== 'undefined' ? (document.getElementById('eraseWord') as HTMLInputElement | null)?.value : '') ?? ''],
   },
   (word: string) => {
     if (word !== 'ERASE') {
       status('Type ERASE in capital letters to confirm.', false);
-      render();
+      changedOnly('view');
       return;
     }
     appState.m = null;
     appState.lib = [];
     appState.tours = [];
     appState.teams = [];
-    save();
     status('All teams, matches and tournaments were erased from this device. Users and settings were kept.', true);
-    render();
   },
 );
 
-defineOp('goTab', {}, (key: string) => {
+defineOp('goTab', { changes: 'view' }, (key: string) => {
   setTab(key);
-  render();
 });
 
 const plural = (n: number, word: string): string => `${n} ${word}${n === 1 ? '' : 's'}`;
@@ -174,7 +170,7 @@ export function rSet(): Raw {
   const r: Role = role();
   const admin = r === 'admin';
   const data = can('data');
-  const st = settingsStatus.msg ? html`<div class="msg ${settingsStatus.ok ? 'ok' : 'err'}" role="status">${settingsStatus.msg}</div>` : '';
+  const st = settingsStatus.msg && statusAt === frameNumber() ? html`<div class="msg ${settingsStatus.ok ? 'ok' : 'err'}" role="status">${settingsStatus.msg}</div>` : '';
   const parts: (Raw | string)[] = [st];
 
   parts.push(html`<section class="card"><h2>My account</h2>
@@ -251,7 +247,6 @@ ${hasOp('liveOpenCard') ? html`<button type="button" data-op="liveOpenCard">Live
   parts.push(html`<section class="card"><h2>About</h2><dl class="facts"><dt>Application</dt><dd>Vantrel Scoring and Analytics</dd><dt>Version</dt><dd>4.1</dd><dt>Data</dt><dd>Stored on this device</dd></dl>
 <p class="mut">Vantrel Analytics. See the angles others miss.</p></section>`);
 
-  settingsStatus.msg = '';
   return html`${parts}`;
 }
 

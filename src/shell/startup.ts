@@ -13,12 +13,13 @@ import { installTooltip } from './tooltip';
 import { cfgLoad } from './settings';
 import { accountHooks, cfgApply } from './settings-tab';
 import { appState, setTab } from './state';
-import { flags, flushPendingWrites, loadFull, loadMirrorNow, onRefusal, onStorageError, save, writer, writerSlot } from './store';
+import { flags, flushPendingWrites, loadFull, loadMirrorNow, onRefusal, onStorageError, writer, writerSlot } from './store';
 import { claimWriter, refusedHere, showNotice } from './writer';
 import { alertMsg } from './toast';
 import { SLIM_REFUSED } from './tabs';
-import { render } from './render';
+import { render, requestRender } from './render';
 import { enter, markStartupLoaded, prepareLock, signOut } from './lock';
+import { commit } from './ops';
 
 /** Who is let in (the lock's `enter`). */
 export const entry: { enter: () => void } = { enter };
@@ -83,11 +84,11 @@ export async function startUp(opts: StartOptions = {}): Promise<void> {
   cfgApply();
   for (const t of tasks) runTask(t);
   tasksRan = true;
-  onStorageError(() => render());
+  onStorageError(() => requestRender());
   onRefusal({
     slim: () => {
       alertMsg(SLIM_REFUSED);
-      render();
+      requestRender();
     },
     overtaken: refusedHere,
   });
@@ -125,7 +126,7 @@ export async function startUp(opts: StartOptions = {}): Promise<void> {
   }
   render();
   // the open match's own copy was newer than the whole state: write the whole state again
-  if (merged) save();
+  if (merged) commit('data');
   if (writer.passive) showNotice('open', doc);
   doc.documentElement.dataset.ready = flags.VTREADY ? '1' : appState.slim ? 'slim' : '0';
   preloadLazyTabs();

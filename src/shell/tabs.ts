@@ -1,10 +1,10 @@
 // The tab table's default rows and the redraw of the frame around the current tab.
-import { TABS, registerTab, frameHooks, onLazyLoaded } from './ext';
+import { TABS, registerTab, frameHooks, onLazyLoaded, settleLazyTab } from './ext';
 import { html, qsel, setView } from './html';
 import { defineOp } from './ops';
 import { can } from './roles';
 import { appState, setTab, tab } from './state';
-import { setRenderer } from './render';
+import { requestRender, setRenderer } from './render';
 import { flags } from './store';
 
 /** Rows in tab-bar order; each screen's module replaces its placeholder at load. */
@@ -58,6 +58,19 @@ export function shownTab(current: string): string {
 let lastDrawn = '';
 let shownBar = '';
 
+/** What a frame settles before it is drawn: a tab the role may not open gives way to one it may. */
+function settleFrame(): void {
+  const t = shownTab(tab);
+  if (t !== tab) setTab(t);
+  settleLazyTab(t);
+}
+
+function frame(): void {
+  settleFrame();
+  drawFrame();
+}
+
+/** Draws the frame and the current tab from state; changes nothing but the page. */
 function drawFrame(): void {
   try {
     frameHooks.fieldMode();
@@ -65,8 +78,7 @@ function drawFrame(): void {
     /* the redraw always happens */
   }
   const keys = allowedTabs();
-  const t = shownTab(tab);
-  if (t !== tab) setTab(t);
+  const t = tab;
   const nav = qsel('#nav');
   if (nav) {
     const bar = keys
@@ -103,12 +115,11 @@ function drawFrame(): void {
   }
 }
 
-setRenderer(drawFrame);
-onLazyLoaded(() => drawFrame());
+setRenderer(frame);
+onLazyLoaded(() => requestRender());
 
-export const goTab = defineOp('tab', {}, (key: string) => {
+export const goTab = defineOp('tab', { changes: 'view' }, (key: string) => {
   setTab(String(key));
-  drawFrame();
 });
 
 /** Storage warning texts, shown where the scorer works. */

@@ -9,7 +9,6 @@ import { deployment, hashPrefix } from './auth/config';
 import { registerTab } from './ext';
 import { html, type Raw } from './html';
 import { defineOp } from './ops';
-import { render } from './render';
 import { RDESC, ROLE_KEYS, role, setBuiltInAccounts, type Role } from './roles';
 import { vtIn } from './store';
 
@@ -196,7 +195,7 @@ const isRole = (r: unknown): r is Role => ROLE_KEYS.includes(r as Role);
 
 export const addUser = defineOp(
   'addUser',
-  { need: 'users', args: () => [field('uName'), field('uPass'), field('uRole')] },
+  { changes: 'view', need: 'users', args: () => [field('uName'), field('uPass'), field('uRole')] },
   async (name: string, password: string, r: string): Promise<void> => {
     const user = String(name ?? '').trim();
     const pw = String(password ?? '');
@@ -210,7 +209,6 @@ export const addUser = defineOp(
         h = await vtHash(pw);
       } catch (e) {
         say(e instanceof Error ? e.message : String(e));
-        render();
         return;
       }
       // read again: a second tap may have added the same name while the hash was made
@@ -221,11 +219,10 @@ export const addUser = defineOp(
         say(usrSet(t) ? 'Added ' + user + ' as ' + r + '.' : BLOCKED_USER);
       }
     }
-    render();
   },
 );
 
-export const delUser = defineOp('delUser', { need: 'users' }, (key: string): void => {
+export const delUser = defineOp('delUser', { changes: 'view', need: 'users' }, (key: string): void => {
   const t = usrO();
   const k = String(key ?? '');
   if (own(t, k)) {
@@ -236,12 +233,11 @@ export const delUser = defineOp('delUser', { need: 'users' }, (key: string): voi
       usrSet(t);
     }
   }
-  render();
 });
 
 export const setRole = defineOp(
   'setRole',
-  { need: 'users', args: (el) => [el.dataset.user ?? '', String(el.value ?? '')] },
+  { changes: 'view', need: 'users', args: (el) => [el.dataset.user ?? '', String(el.value ?? '')] },
   (key: string, r: string): void => {
     const t = usrO();
     const k = String(key ?? '');
@@ -252,7 +248,6 @@ export const setRole = defineOp(
       t[k] = typeof e === 'string' ? { h: e, role: r } : { ...e, role: r };
       usrSet(t);
     }
-    render();
   },
 );
 

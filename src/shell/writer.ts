@@ -92,7 +92,7 @@ export function refusedHere(): void {
   showNotice(writer.passive ? 'open' : 'changed');
 }
 
-export const writerTake = defineOp('writerTake', {}, async () => {
+export const writerTake = defineOp('writerTake', { changes: 'none' }, async () => {
   // the page with the lock finishes its writes and lets go; this page then starts afresh on them
   await tabLock.get().ask(2000);
   try {
@@ -103,4 +103,4 @@ export const writerTake = defineOp('writerTake', {}, async () => {
   writerHooks.reload();
 });
 
-export const writerReload = defineOp('writerReload', {}, () => writerHooks.reload());
+export const writerReload = defineOp('writerReload', { changes: 'none' }, () => writerHooks.reload());

@@ -54,7 +54,7 @@ describe('empty and summary-only', () => {
     ['coach', true],
     ['viewer', false],
   ])('the empty card offers the demo to a %s: %s', (role, offered) => {
-    if (!hasOp('demo')) defineOp('demo', {}, () => {});
+    if (!hasOp('demo')) defineOp('demo', { changes: 'none' }, () => {});
     const dev = freshDevice();
     dev.mirror.setItem('vt_users', JSON.stringify({ u: { role } }));
     dev.session.setItem('vt_in', 'u');

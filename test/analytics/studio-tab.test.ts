@@ -158,7 +158,7 @@ describe('empty states and bad input', () => {
   });
 
   it('the demo button only for a role that may change stored data', () => {
-    if (!hasOp('demo')) defineOp('demo', {}, () => {});
+    if (!hasOp('demo')) defineOp('demo', { changes: 'none' }, () => {});
     expect(emptyCard(EMPTY)).toContain('data-op="demo">Load demo match</button>');
     asRole('coach');
     expect(emptyCard(EMPTY)).toContain('Load demo match');

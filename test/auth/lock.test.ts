@@ -249,7 +249,7 @@ describe('the lock screen', () => {
 
   it('while the overlay shows, taps and keys behind it run nothing', async () => {
     const ran: string[] = [];
-    defineOp('probeBehind', {}, () => ran.push('op'));
+    defineOp('probeBehind', { changes: 'none' }, () => ran.push('op'));
     bindKey('q', 'probeBehind');
     const before = tab;
     $('#v').innerHTML = '<button id="behind" data-op="probeBehind">x</button>';

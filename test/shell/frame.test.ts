@@ -66,7 +66,7 @@ describe('render and the tab bar', () => {
 
   it('a control runs its operation from data attributes, and never one the role may not use', () => {
     const calls: unknown[] = [];
-    defineOp('probe', { need: 'data' }, (a: unknown) => calls.push(a));
+    defineOp('probe', { need: 'data', changes: 'none' }, (a: unknown) => calls.push(a));
     document.querySelector('#v')!.innerHTML = '<button data-op="probe" data-arg="7"><span>tap</span></button>';
     (document.querySelector('#v span') as HTMLElement).click();
     expect(calls).toEqual(['7']);

@@ -44,7 +44,7 @@ describe('the Settings tab and screens still to come', () => {
     const imp = TABS.get('imp')!;
     registerTab('cert', cert.label, () => html`<p>certificates</p>`);
     registerTab('imp', imp.label, () => html`<p>imports</p>`);
-    if (!hasOp('backupDownload')) defineOp('backupDownload', {}, () => {});
+    if (!hasOp('backupDownload')) defineOp('backupDownload', { changes: 'none' }, () => {});
     const v = view();
     expect(buttons(v)).toEqual(
       expect.arrayContaining(['Open Certificates', 'More import options (shared folder, other scoring apps)', 'Download backup file', 'Restore or export (Match tab)']),
