@@ -1,6 +1,6 @@
 // Runs inside chromium: main-thread time of `save` after one delivery, with a big library.
 import { appState, setAppState, withDefaults } from '../src/shell/state';
-import { flags, lastSave, save, writerSlot } from '../src/shell/store';
+import { flags, lastSave, save, setStateWriter } from '../src/shell/store';
 import { workerWriter } from '../src/platform/kv-pieces';
 import { benchMatch, benchTeams } from './fixtures';
 
@@ -8,7 +8,7 @@ async function run(matches: number, deliveries: number): Promise<{ median: numbe
   const teams = benchTeams();
   setAppState(withDefaults({ teams, m: benchMatch(9999, 10, teams), lib: Array.from({ length: matches }, (_, k) => benchMatch(k, deliveries, teams)), tours: [], sum: [] }));
   flags.VTREADY = true;
-  writerSlot.writer = workerWriter();
+  setStateWriter(workerWriter());
   const t0 = performance.now();
   save();
   const first = performance.now() - t0;

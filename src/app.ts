@@ -1,6 +1,6 @@
 // The main script: the shell and the screens of scoring, analytics, documents, reports and
 // data exchange, each registering its tabs, cards, operations and save jobs at load.
-import { registerLazyTab } from './shell/ext';
+import { installFeature } from './shell/feature';
 import './shell/tabs';
 import './shell/settings-tab';
 import './shell/startup';
@@ -14,8 +14,14 @@ import './shell/users';
 import './shell/google';
 import './shell/field-wiring';
 
-// Screens loaded on first use (or in the background after start-up).
-registerLazyTab('an', 'Analytical Studio', () => import('./analytics/studio-tab'));
-registerLazyTab('rep', 'Reports', () => import('./reports/reports-tab'));
-registerLazyTab('sea', 'Season', () => import('./analytics/season-tab'));
-registerLazyTab('tour', 'Tournaments', () => import('./analytics/tournaments-tab'));
+// Screens loaded on first use (or in the background after start-up); each installs its own
+// feature (its tab and operations) when it loads.
+installFeature({
+  name: 'screens loaded on first use',
+  lazyTabs: [
+    { key: 'an', label: 'Analytical Studio', load: () => import('./analytics/studio-tab') },
+    { key: 'rep', label: 'Reports', load: () => import('./reports/reports-tab') },
+    { key: 'sea', label: 'Season', load: () => import('./analytics/season-tab') },
+    { key: 'tour', label: 'Tournaments', load: () => import('./analytics/tournaments-tab') },
+  ],
+});

@@ -1,11 +1,11 @@
-// Module order is load order: each later module may change what earlier ones registered.
+// The load order of the system: each module installs its feature when it loads, so a later
+// one may wrap an earlier one's tab or provide a capability in its place. The certificate
+// module (first of all), the scoring add-on (after the main script) and the HQ module (last)
+// take their places here with their first real code.
 import './shell/app.css';
-import './documents/module';
 import './shell/edition';
 import './shell/auth/module';
 import './app';
-import './scoring/addon';
-import './portal/hq';
 import { start } from './shell/startup';
 
 void start();

@@ -9,6 +9,7 @@ import { appState } from '../shell/state';
 import { pmap2, themeSvg } from '../reports/helpers';
 import { analysisFilter, distinctPlayers, filtered, LENGTHS, player, tip } from './studio';
 import { dotc, hit, hitText, LINE_CLASSES, lineOfB, pathOf, runColour, runNames } from './tracking';
+import { installFeature } from '../shell/feature';
 
 export const bowlerGrid = { split: false };
 
@@ -200,3 +201,7 @@ export function smap(balls: readonly Ball[]): string {
   return s + '</svg>';
 }
 
+installFeature({
+  name: 'bowler filter',
+  ops: [hkBowler, hkGrid, hkOpen],
+});

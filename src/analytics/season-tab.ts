@@ -5,7 +5,7 @@ import { BALL_HEAD, ballRows } from '../scoring/csvexport';
 import { dl } from '../scoring/download';
 import { emptyCard } from './studio';
 import { csv } from '../shell/csv';
-import { drawCards, registerTab } from '../shell/ext';
+import { drawCards, type Slot } from '../shell/ext';
 import { html, raw, type Raw } from '../shell/html';
 import { defineOp } from '../shell/ops';
 import { allM, appState, today } from '../shell/state';
@@ -34,6 +34,7 @@ import {
   type SeasonView,
 } from './season';
 import { sTeamN, sTid, summaryCards } from './summary-model';
+import { installFeature } from '../shell/feature';
 
 const VIEWS: [SeasonView, string][] = [
   ['bat', 'Batting'],
@@ -297,7 +298,7 @@ ${logged ? matchLog(p) : ''}</section>`;
 
 // ---- the tab ----
 
-function extensionView(slot: string): Raw {
+function extensionView(slot: Slot): Raw {
   const cards = String(drawCards(slot));
   return cards ? raw(cards) : html`<section class="card"><p class="mut">This view is not available in this version yet.</p></section>`;
 }
@@ -315,4 +316,8 @@ export function rSea(): Raw {
   return html`<div class="sea">${top}${open ? profile(open) : ''}${tableCard(s)}</div>`;
 }
 
-registerTab('sea', 'Season', rSea);
+installFeature({
+  name: 'Season',
+  tabs: [{ key: 'sea', label: 'Season', render: rSea }],
+  ops: [seaView, seaTour, seaTeam, seaSort, seaProf, seaClose, spSet, spClear, seaCsv, spBallCsv],
+});

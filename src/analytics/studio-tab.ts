@@ -4,7 +4,7 @@
 import './studio.css';
 import type { Ball, Match } from '../scoring/records';
 import { tOf } from '../scoring/rules';
-import { drawCards, hasCard, registerTab } from '../shell/ext';
+import { drawCards, hasCard, type Slot } from '../shell/ext';
 import { escHtml, html, qsel, raw, setView } from '../shell/html';
 import { defineOp } from '../shell/ops';
 import { allP, appState } from '../shell/state';
@@ -31,6 +31,7 @@ import {
 } from './studio';
 import { paintScenes, s3card } from './tracking-view';
 import { wgCard } from './wheel';
+import { installFeature } from '../shell/feature';
 
 /** The section of each card, by card id. Cards that later features add put their own entry here. */
 export const SEC: Record<string, string> = {
@@ -54,7 +55,7 @@ export const SEC: Record<string, string> = {
 };
 
 /** The card slot a later feature registers a Studio card body in (`registerCard`). */
-export const studioSlot = (id: string): string => 'an.' + id;
+export const studioSlot = (id: 'tm'): Slot => `an.${id}`;
 
 interface Ctx {
   m: Match;
@@ -80,7 +81,7 @@ const teamName = (c: Ctx): string => c.team;
 const bowlerName = (c: Ctx): string => c.bowler;
 
 /** A card whose body another feature draws; absent until that feature registers it. */
-const registered = (id: string) => (): string | null => (hasCard(studioSlot(id), id) ? String(drawCards(studioSlot(id))) : null);
+const registered = (id: 'tm') => (): string | null => (hasCard(studioSlot(id), id) ? String(drawCards(studioSlot(id))) : null);
 
 const CARDS: readonly StudioCard[] = [
   { id: 'wg', title: plain('Wagon wheel: both teams'), body: () => wgCard(), full: true },
@@ -250,4 +251,8 @@ export function rAn(): void {
   paintScenes();
 }
 
-registerTab('an', 'Analytical Studio', rAn);
+installFeature({
+  name: 'Analytical Studio',
+  tabs: [{ key: 'an', label: 'Analytical Studio', render: rAn }],
+  ops: [anSection, anFilter, anTeamView],
+});

@@ -3,11 +3,10 @@
 import type { Ball, Match, Player } from '../scoring/records';
 import { addBowling, bowlerWicket, bowlingFigures, faced, legal, newBowling, oversText, tot, type BowlingFigures } from '../scoring/figures';
 import { BOWL, HAND, POS, battingTeam, bowlingTeam, hnd, inn, lenOf, zone } from '../scoring/rules';
-import { frameHooks } from '../shell/ext';
 import { escHtml, html, raw } from '../shell/html';
 import { can } from '../shell/roles';
-import { hasOp } from '../shell/ops';
 import { appState, playerById } from '../shell/state';
+import { capability, installFeature } from '../shell/feature';
 
 // ---- the filter and the section (memory only) ----
 
@@ -44,7 +43,7 @@ export function resetAnalysisFilter(): void {
 }
 
 // opening a library match starts the Studio afresh; a new match keeps the filter
-frameHooks.onOpenMatch.push(resetAnalysisFilter);
+installFeature({ name: 'Studio filter', onOpenMatch: resetAnalysisFilter });
 
 export const SECTIONS: readonly [string, string][] = [
   ['ins', 'Insights'],
@@ -109,7 +108,8 @@ function mayChangeData(): boolean {
 
 /** The empty-state card; the demo button only for a role that may change stored data. */
 export function emptyCard(text: string): string {
-  const demo = hasOp('demo') && mayChangeData() ? html`<button type="button" class="pri" data-op="demo">Load demo match</button>` : '';
+  const op = mayChangeData() ? capability('demo')?.opName : undefined;
+  const demo = op ? html`<button type="button" class="pri" data-op="${op}">Load demo match</button>` : '';
   return String(html`<section class="card empty"><p>${text}</p>${demo}</section>`);
 }
 

@@ -5,12 +5,12 @@ import { matchPreselect } from '../scoring/teams';
 import { resOf } from '../scoring/rules';
 import { dl } from '../scoring/download';
 import { csv } from '../shell/csv';
-import { registerTab } from '../shell/ext';
 import { html, raw, type Raw } from '../shell/html';
 import { changedOnly, defineOp, unchanged } from '../shell/ops';
 import { can } from '../shell/roles';
 import { appState, setTab, uid } from '../shell/state';
 import { nrr, nrrText, seasonQuery, tName } from './season';
+import { installFeature } from '../shell/feature';
 import {
   fixtures,
   leaders,
@@ -187,4 +187,8 @@ export function rTour(): Raw {
   return html`<div class="tours">${chipsCard(t)}${t ? pointsCard(t) : ''}${newTournamentCard()}</div>`;
 }
 
-registerTab('tour', 'Tournaments', rTour);
+installFeature({
+  name: 'Tournaments',
+  tabs: [{ key: 'tour', label: 'Tournaments', render: rTour }],
+  ops: [addTour, delTour, tourPick, tourCsv, tourStats, tourStart],
+});

@@ -8,6 +8,7 @@ import { escHtml } from '../shell/html';
 import { defineOp } from '../shell/ops';
 import { appState } from '../shell/state';
 import { player, schedOvers, tipText, withPlayers } from './studio';
+import { installFeature } from '../shell/feature';
 import {
   applyPreset,
   ballColours,
@@ -561,3 +562,7 @@ export function paintScenes(): void {
   );
 }
 
+installFeature({
+  name: 'ball tracking',
+  ops: [play, setDelivery, colourBy, togglePaths, preset],
+});

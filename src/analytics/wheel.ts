@@ -7,6 +7,7 @@ import { defineOp } from '../shell/ops';
 import { appState } from '../shell/state';
 import { player, tip } from './studio';
 import { dotc, runColour, runNames } from './tracking';
+import { installFeature } from '../shell/feature';
 
 export const wheelOptions: { mode: 'team' | 'ind'; a: string; b: string } = { mode: 'team', a: '', b: '' };
 
@@ -117,3 +118,8 @@ export function wgCard(): string {
     '<p class="mut">Direction: each line points to where the ball went from the batter. Length: distance travelled, with the rim as the boundary. Marker colour shows the runs. Hover or tap a marker for the delivery details.</p>';
   return s;
 }
+
+installFeature({
+  name: 'wagon wheel',
+  ops: [wgMode, wgBat],
+});

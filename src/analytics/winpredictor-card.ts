@@ -3,11 +3,11 @@
 import './winpredictor.css';
 import type { Match } from '../scoring/records';
 import { tOf } from '../scoring/rules';
-import { registerCard } from '../shell/ext';
 import { html, raw, type Raw } from '../shell/html';
 import { defineOp } from '../shell/ops';
 import { can } from '../shell/roles';
 import { appState } from '../shell/state';
+import { installFeature } from '../shell/feature';
 import {
   chaseStart,
   predictable,
@@ -211,5 +211,12 @@ ${noTurns ? '' : wpTP(v.for, v.against, v.name)}
 
 
 
-registerCard('score.top', 'wp', () => wpCard(appState.m), 30);
-registerCard('card.top', 'wp', () => wpCard(appState.m), 10);
+
+installFeature({
+  name: 'win predictor card',
+  ops: [wpSide],
+  cards: [
+    { slot: 'score.top', id: 'wp', draw: () => wpCard(appState.m), order: 30 },
+    { slot: 'card.top', id: 'wp', draw: () => wpCard(appState.m), order: 10 },
+  ],
+});

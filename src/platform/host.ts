@@ -7,12 +7,12 @@ export interface HostFacilities {
 
 const isObj = (v: unknown): v is Record<string, unknown> => !!v && (typeof v === 'object' || typeof v === 'function');
 
-/** Where a host puts its facilities object on the page. */
-export const hostSlot: { name: string } = { name: 'claude' };
+/** The global name under which a host puts its facilities object on the page. */
+const HOST_GLOBAL = 'claude';
 
 /** The host's facilities object, when the page runs inside a host that offers one. */
 export function hostFacilities(): HostFacilities | null {
-  const h = (globalThis as Record<string, unknown>)[hostSlot.name];
+  const h = (globalThis as Record<string, unknown>)[HOST_GLOBAL];
   return isObj(h) && typeof h.use === 'function' ? (h as unknown as HostFacilities) : null;
 }
 

@@ -8,9 +8,9 @@ import type { Ball, Match } from '../scoring/records';
 import { battingTeam, lenOf, tOf, tot, zone } from '../scoring/rules';
 import { howText } from '../scoring/scorecard-model';
 import { logoMark, logoMarkSmall, logoWatermark, logoWordmark } from '../shell/brand';
-import { drawCards, registerTab } from '../shell/ext';
+import { drawCards, type Slot } from '../shell/ext';
 import { escHtml, qsel } from '../shell/html';
-import { bindKey, defineOp, runInput } from '../shell/ops';
+import { defineOp, runInput } from '../shell/ops';
 import { CFG } from '../shell/settings';
 import { appState, setTab, tab } from '../shell/state';
 import { vtIn } from '../shell/store';
@@ -47,20 +47,15 @@ import {
 } from './state';
 import { teamRep } from './team';
 import { focusAfterDraw } from '../shell/render';
+import { capability, installFeature, type KeySpec } from '../shell/feature';
 
 export const NO_MATCH_TEXT =
   'No match data in this browser yet, so the Batter, Bowler and Team report buttons are hidden. Score a match in Live scoring, or load the demo match, and they appear here.';
 export const PRINT_HINT = 'If no print dialog opened, press Ctrl or Cmd + P and choose Save as PDF.';
 const PRINT_DELAY_MS = 60;
 
-/** Points later features replace or fill: the dashboard renderer and the PDF starter. */
-export const reportHooks: { repDash: (r: PerformanceReport) => string; pdf: (() => void) | null } = {
-  repDash: (r) => repDash(r),
-  pdf: null,
-};
-
-/** Card slots other features draw into: the PDF button, the AI button, the engine sections. */
-export const REPORT_SLOTS = { pdf: 'rep.pdf', ai: 'rep.ai', engine: 'rep.engine' } as const;
+/** Card slots other features draw into: the PDF button, the AI button, the engine sections, and sections after the dashboard. */
+export const REPORT_SLOTS = { pdf: 'rep.pdf', ai: 'rep.ai', engine: 'rep.engine', dash: 'rep.dash' } as const satisfies Record<string, Slot>;
 
 const BUILD: Record<ReportKind, (id: string) => PerformanceReport> = { bat: batRep, bowl: bowlRep, team: teamRep };
 
@@ -125,7 +120,7 @@ export const evGo = defineOp(
 );
 
 /** Back to the layout shown before printing, once the print dialog has closed. */
-defineOp('repAfterPrint', { changes: 'view' }, (was: typeof reportView.v) => {
+const afterPrint = defineOp('repAfterPrint', { changes: 'view' }, (was: typeof reportView.v) => {
   reportView.v = was;
 });
 
@@ -185,7 +180,7 @@ export const repKeyOvers = defineOp('repKeyF', { changes: 'view', need: 'rep' },
 });
 
 export const repKeyPdf = defineOp('repKeyPdf', { changes: 'none', need: 'rep' }, () => {
-  reportHooks.pdf?.();
+  capability('reportPdf')?.();
 });
 
 /** The report keys act for a signed-in user on the Reports tab of a match with deliveries. */
@@ -219,12 +214,12 @@ export const REPORT_KEYS: readonly KeyEntry[] = [
   ['?', 'repKeys', []],
 ];
 
-for (const [key, op, args, onTab] of REPORT_KEYS) {
+// the report's keys keep the browser's own action (scrolling, mostly) off
+const REPORT_KEY_BINDINGS: KeySpec[] = REPORT_KEYS.flatMap(([key, op, args, onTab]) => {
   const when = (): boolean => reportKeysOn() && (!onTab || onSectionTab());
-  // the report's keys keep the browser's own action (scrolling, mostly) off
-  bindKey(key, op, args, when, { preventDefault: true });
-  if (key.length === 1 && key.toUpperCase() !== key) bindKey(key.toUpperCase(), op, args, when, { preventDefault: true });
-}
+  const keys = key.length === 1 && key.toUpperCase() !== key ? [key, key.toUpperCase()] : [key];
+  return keys.map((k) => ({ key: k, op, args, when, preventDefault: true }));
+});
 
 export const KEYS: readonly [string, string][] = [
   ['1 to 6', 'Jump to a dashboard section'],
@@ -582,7 +577,7 @@ function drawReports(): string {
   if (!count) {
     s += `<section class="card"><p>No balls for this ${v.k === 'team' ? 'team' : 'player'} in the selected innings and overs. Widen the filters above.</p></section>`;
   } else if (v.v === 'pdf') s += repPdf(r, count);
-  else s += reportHooks.repDash(r);
+  else s += repDash(r) + String(drawCards(REPORT_SLOTS.dash));
   return s + '</div>';
 }
 
@@ -590,4 +585,9 @@ export function rRep(): string {
   return repMarkup();
 }
 
-registerTab('rep', 'Reports', rRep);
+installFeature({
+  name: 'Reports',
+  tabs: [{ key: 'rep', label: 'Reports', render: rRep }],
+  ops: [repView, repKind, repSubject, repInnings, repOvers, repSection, repZone, repKeys, repSort, evGo, afterPrint, printRep, repKeySection, repKeyStep, repKeyView, repKeySubject, repKeyInnings, repKeyOvers, repKeyPdf],
+  keys: REPORT_KEY_BINDINGS,
+});

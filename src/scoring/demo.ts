@@ -5,6 +5,7 @@ import { can } from '../shell/roles';
 import { appState, archive, freeze, setTab, stamp, uid } from '../shell/state';
 import { addBall, cur, resetCur, setShotPendingIndex } from './engine';
 import type { ExtraKind, Match, Player, Team } from './records';
+import { installFeature } from '../shell/feature';
 
 /** Mulberry32: a 32-bit state advanced by a fixed increment; each draw is in [0, 1). */
 export function mulberry32(seed: number): () => number {
@@ -152,4 +153,10 @@ export const demo = defineOp('demo', { changes: 'data', need: 'teams' }, (): voi
   resetCur();
   setShotPendingIndex(null);
   setTab(can('an') ? 'an' : 'card');
+});
+
+installFeature({
+  name: 'demo match',
+  ops: [demo],
+  provides: { demo },
 });

@@ -3,6 +3,7 @@
 // a browser download that releases its link after 4,000 ms.
 import { downloadText } from '../platform/download';
 import { hostFacility } from '../platform/host';
+import { capability } from '../shell/feature';
 export { hostFacilities, type HostFacilities } from '../platform/host';
 
 /** A host page's downloads service: a save that does not fail counts as done. */
@@ -15,14 +16,10 @@ export function hostDownloads(): Promise<DownloadsService | null> {
   return hostFacility<DownloadsService>('downloads', (s) => typeof s.save === 'function');
 }
 
-/** The phone shell's export (copy in its Exports folder and the share sheet), set by the phone files feature. */
-export const textRoads: { phone: ((name: string, text: string) => Promise<boolean> | boolean) | null } = {
-  phone: null,
-};
-
 /** Saves a text file; true when it left the app, false otherwise. Never throws. */
 export async function dl(name: string, text: string, type: string): Promise<boolean> {
-  const phone = textRoads.phone;
+  // the phone shell's export (its Exports folder and the share sheet), from the phone files feature
+  const phone = capability('phoneTextExport');
   if (phone) {
     try {
       return !!(await phone(name, text));

@@ -7,6 +7,7 @@ import { appState, playerById } from '../shell/state';
 import type { Ball, ExtraKind, FieldEvent, Match, Pending, Wicket } from './records';
 import { closeIfDue, FERUNS, FIELD_EVENT_NAMES, fieldOn, isFH, legal, penOf, SHOTS, tgtOf, xiT } from './rules';
 import { nextFrameNumber } from '../shell/render';
+import { installFeature } from '../shell/feature';
 
 // ---- the pending delivery ----
 
@@ -405,3 +406,8 @@ export const feRm = defineOp(
     cur.fe.splice(k, 1);
   },
 );
+
+installFeature({
+  name: 'delivery engine',
+  ops: [ball, undo, setB, nextInn, shotSet, shotSkip, shotUndo, fepSet, feAdd, feRuns, feRm],
+});

@@ -8,6 +8,7 @@ import { appState, team } from '../shell/state';
 import { eventsUi } from './events';
 import type { Match } from './records';
 import { fieldOn, innOf, tOf } from './rules';
+import { installFeature } from '../shell/feature';
 
 const dis = (off: boolean): Raw => raw(off ? ' disabled' : '');
 
@@ -62,3 +63,8 @@ export function evCard(): Raw {
 <button type="button" data-op="toggleFieldOn">${fieldOn(m) ? 'Turn off for this match' : 'Turn on for this match'}</button></div>
 ${revisedRow(m)}</section>`;
 }
+
+installFeature({
+  name: 'Match events card',
+  ops: [evOpen],
+});

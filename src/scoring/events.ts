@@ -7,16 +7,10 @@ import { appState, archive, freeze, setTab, stamp, uid } from '../shell/state';
 import { resetCur, setShotPendingIndex } from './engine';
 import type { EventUndo, Match } from './records';
 import { closeIfDue, fieldOn, inningsDue, innOf, tOf, winOf } from './rules';
+import { installFeature } from '../shell/feature';
 
 /** The Match events card's state: abandonment armed, the revised-target message, unfolded. */
 export const eventsUi = { ab: 0, msg: '', open: false };
-
-const superOverHooks: (() => void)[] = [];
-
-/** Runs after a super over has started and Live scoring became the current tab. */
-export function onSuperOverStart(fn: () => void): void {
-  superOverHooks.push(fn);
-}
 
 function undoRecord(m: Match): EventUndo {
   const u: EventUndo = {};
@@ -223,5 +217,9 @@ export const superOver = defineOp('superOver', { changes: 'data', need: 'score' 
   resetCur();
   setShotPendingIndex(null);
   setTab('score');
-  for (const fn of superOverHooks) fn();
+});
+
+installFeature({
+  name: 'match events',
+  ops: [addPen, delPen, retire, endInn, abandon, toggleFieldOn, revise, unrevise, superOver],
 });

@@ -1,9 +1,9 @@
 // The Live scoring tab: the state of the innings, the pickers, the pending delivery's
 // choices, the run buttons, the pads and the Match events card, all drawn from state.
 import './scoring.css';
-import { drawCards, frameHooks, registerTab } from '../shell/ext';
+import { drawCards } from '../shell/ext';
 import { html, raw, type Raw } from '../shell/html';
-import { defineOp, hasOp } from '../shell/ops';
+import { defineOp } from '../shell/ops';
 import { can } from '../shell/roles';
 import { CFG, REQ } from '../shell/settings';
 import { appState, archive, playerById, setTab } from '../shell/state';
@@ -11,11 +11,11 @@ import { storageWarning } from '../shell/tabs';
 import { cur, liveUi, reqMiss, reqWag, reqWarnState, resetCur, setShotPendingIndex, shotPendingIndex } from './engine';
 import { evCard } from './evcard';
 import { batterFigures, bowlerFigures, oversText } from './figures';
-import { onSuperOverStart } from './events';
 import { padP, padW, qGrid } from './pads';
 import { isPh, qPad, qpPick, qpSheet } from './quickpad';
 import type { Ball, Match, Player, Team } from './records';
 import { frameNumber } from '../shell/render';
+import { capability, installFeature } from '../shell/feature';
 import {
   batTag,
   battingTeam,
@@ -40,14 +40,6 @@ import {
 
 export { isPh };
 
-/** Filled by the field-mode feature: battery text markup and whether a wake lock is held. */
-export const fieldBar: { battery: () => string | Raw; wakeHeld: () => boolean } = {
-  battery: () => '',
-  wakeHeld: () => false,
-};
-
-/** Whether the pads are unfolded in field mode. */
-export const padsUi = { open: false };
 
 // ---- players' lines ----
 
@@ -238,15 +230,16 @@ function fieldModeBar(): Raw {
   if (!Number(CFG.field)) {
     return html`<div class="fmbar"><button type="button" data-op="cfgSet" data-key="field" data-val="1">Field mode for phone scoring</button></div>`;
   }
-  const wake = fieldBar.wakeHeld() ? 'Screen stays on' : Number(CFG.wake) ? '' : 'Screen may sleep';
-  return html`<div class="fmbar on"><b>Field mode</b><span id="fbat">${fieldBar.battery()}</span>${wake ? html`<span>${wake}</span>` : ''}<button type="button" data-op="cfgSet" data-key="field" data-val="0">Exit</button></div>`;
+  const fm = capability('fieldMode');
+  const wake = fm?.wakeHeld() ? 'Screen stays on' : Number(CFG.wake) ? '' : 'Screen may sleep';
+  return html`<div class="fmbar on"><b>Field mode</b><span id="fbat">${fm?.battery() ?? ''}</span>${wake ? html`<span>${wake}</span>` : ''}<button type="button" data-op="cfgSet" data-key="field" data-val="0">Exit</button></div>`;
 }
 
 export const padsShow = defineOp(
   'padsShow',
   { changes: 'view', args: (el) => [el.dataset.arg === '1'] as [boolean] },
   (open: boolean): void => {
-    padsUi.open = !!open;
+    capability('fieldMode')?.setPadsOpen(!!open);
   },
 );
 
@@ -258,11 +251,10 @@ export const archiveLive = defineOp('archiveLive', { changes: 'data', need: 'sco
   setTab('match');
 });
 
-/** The backup download comes with the backup feature. */
-const backupOp = (): string => ['backup', 'backupDownload'].find((n) => hasOp(n)) ?? '';
 
 function finishedRow(m: Match): Raw {
-  const op = can('data') ? backupOp() : '';
+  // the backup download comes with the backup feature
+  const op = can('data') ? capability('backup')?.opName ?? '' : '';
   return html`<p class="result">${result()}</p><div class="opts">
 ${winOf(m) === 'tie' && !m.soId ? html`<button type="button" class="pri" data-op="superOver">Start super over</button>` : ''}
 <button type="button" data-op="archiveLive">Save to library and close</button>
@@ -273,7 +265,7 @@ ${op ? html`<button type="button" data-op="${op}">Download backup file</button>`
 function padsBlock(): Raw {
   const pads = html`<div class="pads"><div class="padw"><h3>Shot direction</h3>${padW()}</div><div class="padp"><h3>Ball landing (exact spot)</h3>${padP()}</div></div>`;
   if (Number(CFG.field) && !REQ()) {
-    if (!padsUi.open) return html`<button type="button" data-op="padsShow" data-arg="1">Show shot direction and landing pads</button>`;
+    if (!capability('fieldMode')?.padsOpen()) return html`<button type="button" data-op="padsShow" data-arg="1">Show shot direction and landing pads</button>`;
     return html`${pads}<button type="button" data-op="padsShow" data-arg="0">Hide pads</button>`;
   }
   return pads;
@@ -363,11 +355,15 @@ ${scoringCard(m)}
 ${evCard()}</div>`;
 }
 
-registerTab('score', 'Live scoring', rScore, { morph: true });
-frameHooks.ticker = head;
-onSuperOverStart(() => setTab('score'));
-// a match opened from the library starts with a blank pending delivery
-frameHooks.onOpenMatch.push(() => {
-  resetCur();
-  setShotPendingIndex(null);
+
+installFeature({
+  name: 'Live scoring',
+  tabs: [{ key: 'score', label: 'Live scoring', render: rScore, morph: true }],
+  ops: [curSet, padsShow, archiveLive],
+  // a match opened from the library starts with a blank pending delivery
+  onOpenMatch: () => {
+    resetCur();
+    setShotPendingIndex(null);
+  },
+  provides: { ticker: head },
 });

@@ -1,7 +1,7 @@
 // The Match tab: storage warnings, the new-match card, the current match, the searchable
 // library with open, export and delete, the storage line and the cards other features add.
 import './matchtab.css';
-import { drawCards, registerTab } from '../shell/ext';
+import { drawCards } from '../shell/ext';
 import { html, raw, type Raw } from '../shell/html';
 import { openM } from '../shell/library';
 import { defineOp } from '../shell/ops';
@@ -17,6 +17,7 @@ import type { Match } from './records';
 import { sumM } from './rules';
 import { newMatchCard } from './teams';
 import { focusAfterDraw, frameNumber, nextFrameNumber } from '../shell/render';
+import { installFeature } from '../shell/feature';
 
 /** The tab's state: search text, the armed delete, the backup import mode and a message. */
 export const libraryUi: {
@@ -200,4 +201,8 @@ ${libraryCard()}
 ${can('data') ? drawCards('match.backup') : ''}${statusCard()}${drawCards('match.status')}</div>`;
 }
 
-registerTab('match', 'Match', rMatch);
+installFeature({
+  name: 'Match tab',
+  tabs: [{ key: 'match', label: 'Match', render: rMatch }],
+  ops: [keptDl, libQ, openMatch, delM, exportM],
+});

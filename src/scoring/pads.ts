@@ -5,6 +5,7 @@ import { defineOp, runInput } from '../shell/ops';
 import { appState, playerById } from '../shell/state';
 import { cur } from './engine';
 import { hnd, lenOf, lineOf, wheelPoint } from './rules';
+import { installFeature } from '../shell/feature';
 
 export type Hand = 'Right-hand' | 'Left-hand';
 
@@ -297,3 +298,8 @@ export function installPadTaps(doc: Document = document): void {
 }
 
 if (typeof document !== 'undefined') installPadTaps(document);
+
+installFeature({
+  name: 'pads',
+  ops: [pad, qSet, qSame, qClear],
+});

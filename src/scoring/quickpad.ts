@@ -2,18 +2,17 @@
 // and the scoring keys of a computer. Both only fill `cur` and call `ball`, `undo` and `setB`.
 import './quickpad.css';
 import { clock, type TimerId } from '../platform/clock';
-import { frameHooks } from '../shell/ext';
 import { html, raw, type Raw } from '../shell/html';
-import { bindKey, defineOp } from '../shell/ops';
+import { defineOp } from '../shell/ops';
 import { CFG, REQ } from '../shell/settings';
 import { appState, playerById, tab } from '../shell/state';
-import { onStartup } from '../shell/startup';
 import { vtIn } from '../shell/store';
 import { ball, cur, undo } from './engine';
 import type { ExtraKind, InningsSummary, Match, Player, Team } from './records';
 import { bowlTag, bowlingTeam, xiT } from './rules';
 import { viewport } from '../platform/viewport';
 import { requestRender } from '../shell/render';
+import { installFeature, type KeySpec } from '../shell/feature';
 
 // ---- the layout test ----
 
@@ -220,14 +219,6 @@ export function qpResize(): void {
   }, RESIZE_SETTLE_MS);
 }
 
-// a match opened from the library starts with no sheet open
-frameHooks.onOpenMatch.push(() => {
-  padSheet.s = '';
-});
-
-onStartup('scoring resize', () => {
-  if (typeof window !== 'undefined') window.addEventListener('resize', qpResize);
-});
 
 // ---- the scoring keys ----
 
@@ -247,13 +238,34 @@ export const keyW = defineOp('keyW', { changes: 'view', need: 'score' }, (): voi
   }
 });
 
-function bindBoth(key: string, op: string, args: unknown[] = []): void {
-  bindKey(key.toLowerCase(), op, args, scoringKeysOn);
-  if (key.toUpperCase() !== key.toLowerCase()) bindKey(key.toUpperCase(), op, args, scoringKeysOn);
+/** A scoring key in both cases. */
+function both(key: string, op: string, args: unknown[] = []): KeySpec[] {
+  const keys = key.toUpperCase() !== key.toLowerCase() ? [key.toLowerCase(), key.toUpperCase()] : [key];
+  return keys.map((k) => ({ key: k, op, args, when: scoringKeysOn }));
 }
 
-for (let v = 0; v <= 6; v++) bindBoth(String(v), 'ball', [v]);
-bindBoth('u', 'undo');
-bindBoth('w', 'keyW');
-bindBoth('d', 'qpX', ['wd']);
-bindBoth('n', 'qpX', ['nb']);
+const SCORING_KEYS: KeySpec[] = [
+  ...[0, 1, 2, 3, 4, 5, 6].flatMap((v) => both(String(v), 'ball', [v])),
+  ...both('u', 'undo'),
+  ...both('w', 'keyW'),
+  ...both('d', 'qpX', ['wd']),
+  ...both('n', 'qpX', ['nb']),
+];
+
+installFeature({
+  name: 'phone quick pad',
+  ops: [qpX, qpW, qpCancel, qpUndo, qpKind, qpFld, keyW],
+  keys: SCORING_KEYS,
+  startup: [
+    {
+      name: 'scoring resize',
+      run: () => {
+        if (typeof window !== 'undefined') window.addEventListener('resize', qpResize);
+      },
+    },
+  ],
+  // a match opened from the library starts with no sheet open
+  onOpenMatch: () => {
+    padSheet.s = '';
+  },
+});

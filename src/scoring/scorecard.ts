@@ -1,13 +1,14 @@
 // The Scorecard tab: markup only. The rows, texts and tallies it draws come from the
 // scorecard model.
 import './scorecard.css';
-import { drawCards, registerTab } from '../shell/ext';
+import { drawCards } from '../shell/ext';
 import { html, raw, type Raw } from '../shell/html';
 import { appState } from '../shell/state';
 import type { Match } from './records';
 import { battingTeam, bowlingTeam, resOf, xiT } from './rules';
 import { fieldAgg, fieldSentence, inningsCard, inningsPlayed, NO_EVENTS, NOT_TRACKED, type InningsCard } from './scorecard-model';
 import { capTag } from './teams';
+import { installFeature } from '../shell/feature';
 
 export function fieldCard(m: Match): Raw {
   if (!(m.balls ?? []).length) return raw('');
@@ -62,4 +63,7 @@ export function rCard(): Raw {
   }${fieldCard(m)}${hasBalls ? drawCards('card.awards') : ''}</div>`;
 }
 
-registerTab('card', 'Scorecard', rCard);
+installFeature({
+  name: 'Scorecard',
+  tabs: [{ key: 'card', label: 'Scorecard', render: rCard }],
+});

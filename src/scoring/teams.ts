@@ -1,14 +1,15 @@
 // Teams and squads, captain marks, and starting a match.
 import './teams.css';
 import { html, raw, type Raw } from '../shell/html';
-import { changedOnly, defineOp, hasOp, unchanged } from '../shell/ops';
+import { changedOnly, defineOp, unchanged } from '../shell/ops';
 import { can } from '../shell/roles';
 import { CFG, cfgSave } from '../shell/settings';
 import { appState, archive, freeze, setTab, stamp, today, uid } from '../shell/state';
-import { drawCards, registerTab } from '../shell/ext';
+import { drawCards } from '../shell/ext';
 import { resetCur } from './engine';
 import type { Match, Player, Team } from './records';
 import { batTag, BOWL, bowlTag, HAND, POS, ROLE } from './rules';
+import { capability, installFeature } from '../shell/feature';
 
 /** Captain marks in the order they are shown. */
 export const CAPK = [
@@ -154,22 +155,20 @@ function playerEntry(t: Team, p: Player): Raw {
 }
 
 /** The scouting role's label, once scouting exists; the key itself until then. */
-export const teamHooks: { specLabel: (key: string) => string; importMessage: () => string } = {
-  specLabel: (key) => key,
-  importMessage: () => '',
-};
-const specLabel = (k: string): string => teamHooks.specLabel(k);
+const specLabel = (k: string): string => capability('specLabel')?.(k) ?? k;
+const importMessage = (): string => capability('importMessage')?.() ?? '';
 
 export function rTeams(): Raw {
   const parts: (Raw | string)[] = [];
+  const demo = capability('demo');
   if (can('data') && appState.teams.length === 0 && appState.lib.length === 0) {
     const box = drawCards('teams.newDevice');
     if (String(box)) parts.push(html`<section class="card"><h2>New device? Bring your data across</h2>${box}</section>`);
-  } else if (teamHooks.importMessage()) {
-    parts.push(html`<div class="msg ok" role="status">${teamHooks.importMessage()}</div>`);
+  } else if (importMessage()) {
+    parts.push(html`<div class="msg ok" role="status">${importMessage()}</div>`);
   }
   parts.push(html`<section class="card"><div class="opts"><input id="tn" type="text" placeholder="Team name" aria-label="Team name" />
-<button type="button" class="pri" data-op="addTeam">Add team</button>${hasOp('demo') ? html`<button type="button" data-op="demo">Load demo match</button>` : ''}</div></section>`);
+<button type="button" class="pri" data-op="addTeam">Add team</button>${demo ? html`<button type="button" data-op="${demo.opName}">Load demo match</button>` : ''}</div></section>`);
   for (const t of appState.teams) {
     parts.push(html`<section class="card team" data-team="${t.id}"><div class="row"><h2>${t.name}</h2><button type="button" class="${teamsUi.del === t.id ? 'armed' : ''}" data-op="delTeam" data-arg="${t.id}">${teamsUi.del === t.id ? 'Tap again to remove' : 'Remove team'}</button></div>
 ${t.players.length ? capRow(t) : ''}
@@ -185,7 +184,6 @@ ${selectField('Batting hand', 'ph' + t.id, HAND)}${selectField('Batting order', 
   return html`${parts}`;
 }
 
-registerTab('teams', 'Teams', rTeams);
 
 // ---- New match card ----
 
@@ -235,7 +233,7 @@ export const xiCnt = defineOp('xiCnt', { changes: 'none' }, () => {
   }
 });
 
-defineOp('xiBox', { changes: 'none' }, () => xiBox());
+const xiBoxOp = defineOp('xiBox', { changes: 'none' }, () => xiBox());
 
 export const fmtSet = defineOp('fmtSet', { changes: 'none', args: (el) => [el.value ?? ''] }, (fmt: string) => {
   const f = FORMATS.find((x) => x.key === fmt);
@@ -244,7 +242,7 @@ export const fmtSet = defineOp('fmtSet', { changes: 'none', args: (el) => [el.va
   if (o) o.value = String(f.ov);
 });
 
-defineOp('ovTyped', { changes: 'none' }, () => {
+const ovTypedOp = defineOp('ovTyped', { changes: 'none' }, () => {
   const f = typeof document !== 'undefined' ? (document.getElementById('mf') as HTMLSelectElement | null) : null;
   if (f) f.value = 'cus';
 });
@@ -319,9 +317,6 @@ function readMatchForm(): MatchForm {
   };
 }
 
-/** Hooks around match start (the field portal adds the assignment id). */
-export const startHooks: { decorate: ((m: Match) => void)[] } = { decorate: [] };
-
 export const start = defineOp('start', { changes: 'data', need: 'score', args: () => [readMatchForm()] }, (f: MatchForm): string => {
   const a = teamOf(f.A);
   const b = teamOf(f.B);
@@ -361,10 +356,16 @@ export const start = defineOp('start', { changes: 'data', need: 'score', args: (
   if (f.stage && f.stage.trim()) m.stage = f.stage.trim();
   stamp(m);
   freeze(m);
-  for (const d of startHooks.decorate) d(m);
+  // the field portal keeps its assignment on the match
+  capability('assignMatch')?.(m);
   appState.m = m;
   resetCur();
   setTab('score');
   return '';
 });
 
+installFeature({
+  name: 'Teams',
+  tabs: [{ key: 'teams', label: 'Teams', render: rTeams }],
+  ops: [addTeam, addP, setP, delTeam, tSet, xiCnt, xiBoxOp, fmtSet, ovTypedOp, start],
+});

@@ -1,5 +1,5 @@
-// Extension points filled at load, in the fixed module order of main.ts, so the first
-// render already carries every tab, card and wrapper.
+// The tab table and the card slots, filled by the features at load (`installFeature`), in the
+// fixed order of main.ts, so the first render already carries every tab, card and wrapper.
 import { html, raw, type Raw } from './html';
 
 export type TabRender = () => string | Raw | void;
@@ -89,14 +89,35 @@ export function wrapTab(key: string, wrap: (inner: TabRender) => TabRender): voi
   if (t) t.render = wrap(t.render);
 }
 
-/** Rebuilds the table with `first` ahead of the existing rows in their order. */
-export function prependTabs(first: [string, TabDef][]): void {
-  const rest = [...TABS].filter(([k]) => !first.some(([f]) => f === k));
-  TABS.clear();
-  for (const [k, d] of [...first, ...rest]) TABS.set(k, d);
-}
-
 // ---- cards that other features draw on a screen ----
+
+/** Every place a screen draws other features' cards; a card for any other place does not compile. */
+export const SLOTS = [
+  'teams.newDevice',
+  'match.top',
+  'match.cards',
+  'match.backup',
+  'match.status',
+  'score.top',
+  'score.finished',
+  'score.folder',
+  'card.top',
+  'card.awards',
+  'an.tm',
+  'rep.dash',
+  'rep.engine',
+  'rep.pdf',
+  'rep.ai',
+  'sea.mvp',
+  'sea.opp',
+  'set.cloud',
+  'set.ai',
+  'set.importBox',
+  'set.folder',
+  'set.google',
+] as const;
+
+export type Slot = (typeof SLOTS)[number];
 
 export interface CardDef {
   id: string;
@@ -105,21 +126,21 @@ export interface CardDef {
   order: number;
 }
 
-const cards = new Map<string, CardDef[]>();
+const cards = new Map<Slot, CardDef[]>();
 
-export function registerCard(slot: string, id: string, draw: () => string | Raw, order = 0): void {
+export function registerCard(slot: Slot, id: string, draw: () => string | Raw, order = 0): void {
   const list = (cards.get(slot) ?? []).filter((c) => c.id !== id);
   list.push({ id, draw, order });
   list.sort((a, b) => a.order - b.order);
   cards.set(slot, list);
 }
 
-export function hasCard(slot: string, id: string): boolean {
+export function hasCard(slot: Slot, id: string): boolean {
   return (cards.get(slot) ?? []).some((c) => c.id === id);
 }
 
 /** The markup of every card in a slot; a card that fails is left out and logged. */
-export function drawCards(slot: string): Raw {
+export function drawCards(slot: Slot): Raw {
   let out = '';
   for (const c of cards.get(slot) ?? []) {
     try {
@@ -130,18 +151,3 @@ export function drawCards(slot: string): Raw {
   }
   return raw(out);
 }
-
-// ---- hooks called by the frame ----
-
-export const frameHooks: {
-  /** field-mode application, run first in every render */
-  fieldMode: () => void;
-  /** the header's score ticker text */
-  ticker: () => string;
-  /** called when a match is opened from the library (resets pending inputs and filters) */
-  onOpenMatch: (() => void)[];
-} = {
-  fieldMode: () => {},
-  ticker: () => '',
-  onOpenMatch: [],
-};

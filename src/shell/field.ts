@@ -5,7 +5,7 @@ import { clock, type TimerId } from '../platform/clock';
 import { device, type BatteryState, type WakeLockHandle } from '../platform/device';
 import { readJSON, stores } from '../platform/storage';
 import { html, raw, type Raw } from './html';
-import { entryHooks, signOutPage } from './lock';
+import { reloadPage, signOutPage } from './lock';
 import { can } from './roles';
 import { CFG, CFG_KEY, cfgSave } from './settings';
 import { tab } from './state';
@@ -143,7 +143,7 @@ export function idleArm(): void {
       idleTimer = null;
       if (!vtIn()) return;
       signOutPage();
-      entryHooks.reload();
+      reloadPage();
     },
     Math.min(LONGEST_TIMER, minutes * 60_000),
   );

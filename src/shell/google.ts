@@ -6,14 +6,14 @@ import { createRemoteJWKSet, jwtVerify, type JWTVerifyGetKey } from 'jose';
 import { clock } from '../platform/clock';
 import { readJSON, stores } from '../platform/storage';
 import { deployment } from './auth/config';
-import { registerCard } from './ext';
 import { html, type Raw } from './html';
-import { entryHooks, enter, say, startupLoaded } from './lock';
+import { enter, say, startupLoaded } from './lock';
 import { defineOp } from './ops';
 import { ROLE_KEYS, role, type Role } from './roles';
 import { CFG_KEY } from './settings';
 import { vtSet } from './store';
 import { entryHash, entryRole, isBuiltIn, removalRefused, usrKey, usrO, usrSet, type LocalUser } from './users';
+import { installFeature } from './feature';
 
 /** The one address the Google script is loaded from (the pages' CSP names it). */
 export const GOOGLE_SCRIPT = 'https://accounts.google.com/gsi/client';
@@ -296,5 +296,10 @@ ${listed.length ? html`<table class="users"><thead><tr><th>Google account</th><t
 <p class="mut">Google changes the console's menus from time to time; the names may differ a little.</p></details></section>`;
 }
 
-registerCard('set.google', 'google', gCard);
-entryHooks.prepareGoogle = (box) => void gsiInit(box);
+
+installFeature({
+  name: 'Google sign-in',
+  ops: [gAdd, gDel],
+  cards: [{ slot: 'set.google', id: 'google', draw: gCard }],
+  provides: { googleButton: (box) => void gsiInit(box) },
+});

@@ -1,6 +1,6 @@
 // Opening a stored match.
 import { appState, archive, setTab } from './state';
-import { frameHooks } from './ext';
+import { runOpenMatchSteps } from './feature';
 import { can } from './roles';
 import { commit } from './ops';
 
@@ -11,13 +11,7 @@ export function openM(id: string): void {
   const j = appState.lib.findIndex((m) => m.id === id);
   const [m] = appState.lib.splice(j, 1);
   appState.m = m;
-  for (const h of frameHooks.onOpenMatch) {
-    try {
-      h();
-    } catch (e) {
-      console.error(e);
-    }
-  }
+  runOpenMatchSteps();
   if (can('card')) setTab('card');
   commit('data');
 }

@@ -2,7 +2,6 @@
 // module; `enter` lets a signed-in user past; the header's "Sign out" ends every sign-in.
 import './lock.css';
 import { stores } from '../platform/storage';
-import { signInSlot } from './auth/slot';
 import { errText } from './auth/errors';
 import { BRAND_LINE, useSymbol } from './brand';
 import { html, qsel, raw } from './html';
@@ -10,31 +9,21 @@ import { defineOp } from './ops';
 import { role } from './roles';
 import { vtIn, vtOut, vtSet } from './store';
 import { requestRender } from './render';
+import { capability, installFeature } from './feature';
 
 export const LOCK_LINE = 'Sign in with your Vantrel account';
 export const NO_MODULE = 'Password sign-in is not available on this page.';
 export const NOT_KEPT =
   'Signed in, but this browser could not store the sign-in: its storage is full or blocked. It lasts until this page is closed or reloaded; then sign in again.';
 
-/** What later features add to admission; each is optional and its failure is ignored. */
-export const entryHooks: {
-  /** arms the idle sign-out */
-  idleArm: () => void;
-  /** checks the data folder; true when one is connected */
-  folderCheck: (() => Promise<boolean>) | null;
-  /** queues a save into the data folder */
-  folderSave: () => void;
-  /** draws the Google button into its container */
-  prepareGoogle: (box: HTMLElement) => void;
-  /** back to the start of the page */
-  reload: () => void;
-} = {
-  idleArm: () => {},
-  folderCheck: null,
-  folderSave: () => {},
-  prepareGoogle: () => {},
-  reload: () => location.reload(),
-};
+/** Back to the start of the page (a feature may provide its own way). */
+export function reloadPage(): void {
+  const own = capability('reload');
+  if (own) own();
+  else location.reload();
+}
+
+const signInModule = () => capability('signIn') ?? null;
 
 // A sign-in that finishes before the stored state is loaded waits for it, so nothing is
 // drawn from the unloaded copy.
@@ -129,11 +118,11 @@ export function prepareLock(doc: Document = document): void {
   guardBehind(doc);
   try {
     const box = doc.getElementById('gsi');
-    if (box) entryHooks.prepareGoogle(box);
+    if (box) capability('googleButton')?.(box);
   } catch (e) {
     console.error('Google sign-in button:', e);
   }
-  if (vtIn() || signInSlot.vnta?.cached()) hideLock();
+  if (vtIn() || signInModule()?.cached()) hideLock();
   else showLock();
 }
 
@@ -149,7 +138,7 @@ const fieldValue = (id: string): string => qsel<HTMLInputElement>('#' + id)?.val
 
 /** Admits the current user: the session user, else a cached device session. Safe to repeat. */
 export function enter(): void {
-  const m = signInSlot.vnta;
+  const m = signInModule();
   if (!vtIn() && m) {
     const c = m.cached();
     if (c) vtSet(c.email);
@@ -160,15 +149,15 @@ export function enter(): void {
     return;
   }
   try {
-    entryHooks.idleArm();
+    capability('idleArm')?.();
   } catch {
     /* ignored */
   }
-  const check = entryHooks.folderCheck;
-  if (check) {
+  const folder = capability('dataFolder');
+  if (folder) {
     void (async () => {
       try {
-        if (await check()) entryHooks.folderSave();
+        if (await folder.check()) folder.save();
         requestRender();
       } catch {
         /* ignored */
@@ -188,7 +177,7 @@ async function login0(): Promise<void> {
     say('Enter your email and password.', 'err');
     return;
   }
-  const m = signInSlot.vnta;
+  const m = signInModule();
   if (!m) {
     say(NO_MODULE, 'err');
     return;
@@ -249,7 +238,7 @@ export const lockReset = defineOp('lockReset', { changes: 'none' }, async () => 
     say('Type your email above first.', 'err');
     return;
   }
-  const m = signInSlot.vnta;
+  const m = signInModule();
   if (!m) {
     say(NO_MODULE, 'err');
     return;
@@ -269,7 +258,7 @@ export const lockReset = defineOp('lockReset', { changes: 'none' }, async () => 
 export function signOutPage(): void {
   vtOut();
   try {
-    signInSlot.vnta?.signOut();
+    signInModule()?.signOut();
   } catch {
     /* the module's own storage refusal */
   }
@@ -284,7 +273,7 @@ export function signOutPage(): void {
 
 export const signOut = defineOp('signOut', { changes: 'none' }, () => {
   signOutPage();
-  entryHooks.reload();
+  reloadPage();
 });
 
 /** Test support: a new page. */
@@ -292,3 +281,8 @@ export function resetLockForTests(): void {
   busy = false;
   loaded = new Promise<void>((r) => (loadedNow = r));
 }
+
+installFeature({
+  name: 'lock',
+  ops: [lockContinue, lockSignIn, lockReset, signOut],
+});

@@ -35,7 +35,7 @@ export interface OpDef<A extends unknown[]> {
   args?: (el: OpArgsSource) => unknown[] | A;
 }
 
-interface Entry {
+export interface Entry {
   name: string;
   need?: string | (() => boolean);
   changes: Change;
@@ -122,19 +122,30 @@ function invoke(e: Entry, a: unknown[]): unknown {
   return r;
 }
 
-/** Registers an operation and gives back its guarded, committing function. */
-export function defineOp<A extends unknown[], R>(
-  name: string,
-  def: OpDef<A>,
-  fn: (...a: A) => R,
-): (...a: A) => R | undefined {
-  const e: Entry = { name, need: def.need, changes: def.changes, args: def.args as Entry['args'], fn: fn as Entry['fn'] };
-  registry.set(name, e);
-  return (...a: A) => invoke(e, a) as R | undefined;
+/** What a control needs of an operation: its name for `data-op`. */
+export interface OpRef {
+  readonly opName: string;
 }
 
-export function hasOp(name: string): boolean {
-  return registry.has(name);
+/** An operation: its guarded, committing function, and the entry a feature registers by name. */
+export type OpHandle<A extends unknown[] = never[], R = unknown> = ((...a: A) => R | undefined) & {
+  readonly opName: string;
+  readonly entry: Entry;
+};
+
+/**
+ * Makes an operation. Calling the result runs it with its role check and commit; the feature
+ * that hands it over (`Feature.ops`) makes it reachable by name from controls and keys.
+ */
+export function defineOp<A extends unknown[], R>(name: string, def: OpDef<A>, fn: (...a: A) => R): OpHandle<A, R> {
+  const e: Entry = { name, need: def.need, changes: def.changes, args: def.args as Entry['args'], fn: fn as Entry['fn'] };
+  const run = (...a: A): R | undefined => invoke(e, a) as R | undefined;
+  return Object.assign(run, { opName: name, entry: e });
+}
+
+/** Makes the operations reachable by name (a later one of the same name replaces the earlier). */
+export function registerOps(ops: readonly { entry: Entry }[]): void {
+  for (const o of ops) registry.set(o.entry.name, o.entry);
 }
 
 /** Runs an operation by name, with its permission check. */

@@ -1,7 +1,7 @@
 // The Settings tab and its operations.
-import { drawCards, registerTab } from './ext';
+import { drawCards } from './ext';
 import { html, raw, type Raw } from './html';
-import { changedOnly, defineOp, hasOp } from './ops';
+import { changedOnly, defineOp } from './ops';
 import { can, RDESC, role, type Role } from './roles';
 import { appState, setTab } from './state';
 import { CFG, cfgSave, clampSetting, resetToDefaults, type Settings } from './settings';
@@ -9,6 +9,7 @@ import { stateText, vtIn } from './store';
 import { tabBuilt } from './tabs';
 import { userCounts } from './users';
 import { frameNumber, nextFrameNumber } from './render';
+import { capability, installFeature } from './feature';
 
 export { userCounts };
 
@@ -25,17 +26,10 @@ function status(msg: string, ok: boolean): void {
 }
 
 /** What else must follow a settings change: field mode and the idle sign-out re-arm. */
-export const settingsHooks: { fieldMode: () => void; idleArm: () => void } = {
-  fieldMode: () => {},
-  idleArm: () => {},
-};
+const applyFieldMode = (): void => capability('fieldMode')?.apply();
+const armIdle = (): void => capability('idleArm')?.();
 
-/** The sign-in module's password-reset mail; until it is present the request fails. */
-export const accountHooks: { sendPasswordReset: (email: string) => Promise<void> } = {
-  sendPasswordReset: async () => {
-    throw new Error('Password changes need the cloud sign-in, which is not set up on this device.');
-  },
-};
+export const NO_PASSWORD_RESET = 'Password changes need the cloud sign-in, which is not set up on this device.';
 
 export function cfgApply(): void {
   if (typeof document === 'undefined') return;
@@ -60,8 +54,8 @@ export const cfgSet = defineOp(
     (CFG as Record<string, unknown>)[key] = value;
     cfgSave();
     cfgApply();
-    guarded(settingsHooks.fieldMode);
-    guarded(settingsHooks.idleArm);
+    guarded(applyFieldMode);
+    guarded(armIdle);
   },
 );
 
@@ -88,21 +82,23 @@ export const cfgNum = defineOp(
     if (!key || !mayEdit(key)) return;
     (CFG as Record<string, unknown>)[key] = clampSetting(key, text, lo, hi);
     cfgSave();
-    guarded(settingsHooks.idleArm);
+    guarded(armIdle);
   },
 );
 
 export const cfgReset = defineOp('cfgReset', { need: 'data', changes: 'view' }, () => {
   resetToDefaults();
   cfgApply();
-  guarded(settingsHooks.idleArm);
+  guarded(armIdle);
   status('Settings are back to their defaults.', true);
 });
 
 export const setPw = defineOp('setPw', { changes: 'view' }, async () => {
   const email = vtIn();
   try {
-    await accountHooks.sendPasswordReset(email);
+    const reset = capability('passwordReset');
+    if (!reset) throw new Error(NO_PASSWORD_RESET);
+    await reset(email);
     status('A link to change your password has been emailed to ' + email + '.', true);
   } catch (e) {
     status(e instanceof Error ? e.message : String(e), false);
@@ -133,7 +129,7 @@ export const eraseAll = defineOp(
   },
 );
 
-defineOp('goTab', { changes: 'view' }, (key: string) => {
+const goTabOp = defineOp('goTab', { changes: 'view' }, (key: string) => {
   setTab(key);
 });
 
@@ -231,17 +227,18 @@ ${admin ? html`<p><button type="button" data-op="goTab" data-arg="users">Manage 
 
   if (data) {
     const matches = appState.lib.length + (appState.m ? 1 : 0);
-    const backups = hasOp('backupDownload');
+    const backup = capability('backup');
+    const liveLink = capability('liveLink');
     parts.push(html`<section class="card"><h2>Data</h2>
 <dl class="facts"><dt>Teams</dt><dd>${appState.teams.length}</dd><dt>Matches</dt><dd>${matches}</dd><dt>Tournaments</dt><dd>${appState.tours.length}</dd><dt>Storage used</dt><dd>${storageUsed()}%</dd><dt>Last backup</dt><dd>${appState.bk || 'Never'}</dd></dl>
-<div class="opts">${backups ? html`<button type="button" data-op="backupDownload">Download backup file</button>` : ''}
-<button type="button" data-op="goTab" data-arg="match">${backups ? 'Restore or export (Match tab)' : 'Export matches (Match tab)'}</button>
-${hasOp('liveOpenCard') ? html`<button type="button" data-op="liveOpenCard">Live score link</button>` : ''}
+<div class="opts">${backup ? html`<button type="button" data-op="${backup.opName}">Download backup file</button>` : ''}
+<button type="button" data-op="goTab" data-arg="match">${backup ? 'Restore or export (Match tab)' : 'Export matches (Match tab)'}</button>
+${liveLink ? html`<button type="button" data-op="${liveLink.opName}">Live score link</button>` : ''}
 <button type="button" data-op="cfgReset">Reset settings to defaults</button></div>
 <h3>Erase all match data</h3>
 <label class="field"><span>Type ERASE to confirm</span><input type="text" id="eraseWord" autocomplete="off" /></label>
 <button type="button" data-op="eraseAll">Erase teams, matches and tournaments</button>
-<p class="mut">This cannot be undone.${backups ? ' Download a backup first.' : ''}</p></section>`);
+<p class="mut">This cannot be undone.${backup ? ' Download a backup first.' : ''}</p></section>`);
   }
 
   parts.push(html`<section class="card"><h2>About</h2><dl class="facts"><dt>Application</dt><dd>Vantrel Scoring and Analytics</dd><dt>Version</dt><dd>4.1</dd><dt>Data</dt><dd>Stored on this device</dd></dl>
@@ -250,4 +247,8 @@ ${hasOp('liveOpenCard') ? html`<button type="button" data-op="liveOpenCard">Live
   return html`${parts}`;
 }
 
-registerTab('set', 'Settings', rSet);
+installFeature({
+  name: 'Settings',
+  tabs: [{ key: 'set', label: 'Settings', render: rSet }],
+  ops: [cfgSet, cfgNum, cfgReset, setPw, setId, eraseAll, goTabOp],
+});

@@ -5,15 +5,15 @@
 import { device } from '../platform/device';
 import { workerWriter } from '../platform/kv-pieces';
 import { deployment, loadDeployment } from './auth/config';
-import { signInSlot } from './auth/slot';
-import { frameHooks, preloadLazyTabs } from './ext';
+import { preloadLazyTabs } from './ext';
+import { runStartupSteps } from './feature';
 import { mountFrame } from './frame';
 import { installEvents } from './events';
 import { installTooltip } from './tooltip';
 import { cfgLoad } from './settings';
-import { accountHooks, cfgApply } from './settings-tab';
+import { cfgApply } from './settings-tab';
 import { appState, setTab } from './state';
-import { flags, flushPendingWrites, loadFull, loadMirrorNow, onRefusal, onStorageError, writer, writerSlot } from './store';
+import { flags, flushPendingWrites, loadFull, loadMirrorNow, onRefusal, onStorageError, setStateWriter, writer } from './store';
 import { claimWriter, refusedHere, showNotice } from './writer';
 import { alertMsg } from './toast';
 import { SLIM_REFUSED } from './tabs';
@@ -21,39 +21,7 @@ import { render, requestRender } from './render';
 import { enter, markStartupLoaded, prepareLock, signOut } from './lock';
 import { commit } from './ops';
 
-/** Who is let in (the lock's `enter`). */
-export const entry: { enter: () => void } = { enter };
-
 export { signOut };
-
-interface StartTask {
-  name: string;
-  run: () => void;
-}
-const tasks: StartTask[] = [];
-
-/**
- * A listener or timer a later feature sets at start-up (live tick, cloud-sync triggers, idle
- * sign-out, wake lock, keys ...). Tasks run in registration order, after the settings are
- * applied and before the stored state loads; a failing task is logged and skipped.
- */
-export function onStartup(name: string, run: () => void): void {
-  const i = tasks.findIndex((t) => t.name === name);
-  if (i >= 0) tasks[i] = { name, run };
-  else tasks.push({ name, run });
-  // a screen loaded later than start-up still gets its listeners
-  if (tasksRan) runTask({ name, run });
-}
-
-let tasksRan = false;
-
-function runTask(t: StartTask): void {
-  try {
-    t.run();
-  } catch (e) {
-    console.error('start-up ' + t.name + ' failed', e);
-  }
-}
 
 function initialTab(): void {
   setTab(appState.m ? 'score' : 'teams');
@@ -82,8 +50,7 @@ export async function startUp(opts: StartOptions = {}): Promise<void> {
   }
   cfgLoad();
   cfgApply();
-  for (const t of tasks) runTask(t);
-  tasksRan = true;
+  runStartupSteps();
   onStorageError(() => requestRender());
   onRefusal({
     slim: () => {
@@ -92,7 +59,7 @@ export async function startUp(opts: StartOptions = {}): Promise<void> {
     },
     overtaken: refusedHere,
   });
-  if (opts.backgroundWriter !== false) writerSlot.writer = workerWriter();
+  if (opts.backgroundWriter !== false) setStateWriter(workerWriter());
   const win = doc.defaultView;
   if (win) {
     win.addEventListener('pagehide', flushPendingWrites);
@@ -100,11 +67,6 @@ export async function startUp(opts: StartOptions = {}): Promise<void> {
       if (doc.visibilityState === 'hidden') flushPendingWrites();
     });
   }
-  accountHooks.sendPasswordReset = async (email) => {
-    const m = signInSlot.vnta;
-    if (!m) throw new Error('Password changes need the cloud sign-in, which is not set up on this device.');
-    await m.reset(email);
-  };
   prepareLock(doc);
   // A failed database open still starts: `loadFull` falls back to the mirror or an empty state.
   // The writer lock comes first: a page that is not the writer keeps nothing aside and writes nothing.
@@ -138,5 +100,3 @@ export function start(opts: StartOptions = {}): Promise<void> {
   started ??= startUp(opts);
   return started;
 }
-
-export { frameHooks };

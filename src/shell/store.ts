@@ -138,7 +138,12 @@ function openMatchText(m: Match): string {
 }
 
 /** The background writer of the database copy, when the page has one. */
-export const writerSlot: { writer: PieceWriter | null } = { writer: null };
+let stateWriter: PieceWriter | null = null;
+
+/** Start-up hands over the page's background writer (none in unit tests, which use a memory database). */
+export function setStateWriter(w: PieceWriter | null): void {
+  stateWriter = w;
+}
 
 function stateSegments(s: AppState, reuse: boolean): { segs: Segment[]; length: number; open: string } {
   if (!reuse) forgetCachedText();
@@ -210,7 +215,7 @@ function writeMirror(store: SmallStore, key: string, obj: Stored, length: number
 }
 
 async function writeState(key: string, segs: Segment[], text: () => string): Promise<void> {
-  const w = writerSlot.writer;
+  const w = stateWriter;
   if (!w || w.broken) return vtKV('put', key, text());
   const holds = writerHolds;
   const pieces: Piece[] = segs.map((x) => (typeof x === 'string' ? x : holds.has(x.ref) ? [x.ref] : [x.ref, x.text]));
@@ -374,10 +379,6 @@ function queueJobs(): void {
   }
 }
 
-// The three jobs of later features; each registers its real body at load.
-registerSaveJob({ name: 'live', delay: 1200, enabled: () => false, run: () => {} });
-registerSaveJob({ name: 'folder', delay: 2500, enabled: () => false, run: () => {}, needsFullState: true });
-registerSaveJob({ name: 'cloud', delay: 6000, enabled: () => false, run: () => {}, needsFullState: true });
 
 let redraw: () => void = () => {};
 export function onStorageError(fn: () => void): void {
@@ -636,7 +637,7 @@ export function resetStoreForTests(): void {
   mirrorRefusedAt = Infinity;
   forgetCachedText();
   writerHolds = new Set();
-  writerSlot.writer = null;
+  stateWriter = null;
   writesInFlight = 0;
   for (const k of Object.keys(storeCache)) delete storeCache[k];
   for (const t of timers.values()) clock.clearTimeout(t);

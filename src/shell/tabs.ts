@@ -1,5 +1,6 @@
 // The tab table's default rows and the redraw of the frame around the current tab.
-import { TABS, registerTab, frameHooks, onLazyLoaded, settleLazyTab } from './ext';
+import { TABS, onLazyLoaded, settleLazyTab, type TabRender } from './ext';
+import { capability, installFeature } from './feature';
 import { html, qsel, setView } from './html';
 import { defineOp } from './ops';
 import { can } from './roles';
@@ -28,12 +29,10 @@ const DEFAULT_TABS: [string, string][] = [
   ['set', 'Settings'],
 ];
 
-const placeholders = new Map<string, () => unknown>();
-for (const [k, label] of DEFAULT_TABS) {
-  const notice = () => html`<div class="card"><h2>${label}</h2><p class="mut">This screen is not available in this version yet.</p></div>`;
-  placeholders.set(k, notice);
-  registerTab(k, label, notice);
-}
+/** Each row's notice, shown until the row's screen exists. */
+const placeholders = new Map<string, TabRender>(
+  DEFAULT_TABS.map(([k, label]) => [k, () => html`<div class="card"><h2>${label}</h2><p class="mut">This screen is not available in this version yet.</p></div>`]),
+);
 
 /** Whether a screen of the tab table exists in this build, rather than its notice. */
 export function tabBuilt(key: string): boolean {
@@ -58,8 +57,16 @@ export function shownTab(current: string): string {
 let lastDrawn = '';
 let shownBar = '';
 
-/** What a frame settles before it is drawn: a tab the role may not open gives way to one it may. */
+/**
+ * What a frame settles before it is drawn: a tab the role may not open gives way to one it may,
+ * a screen loaded on first use starts loading, and field mode follows the settings.
+ */
 function settleFrame(): void {
+  try {
+    capability('fieldMode')?.apply();
+  } catch {
+    /* the redraw always happens */
+  }
   const t = shownTab(tab);
   if (t !== tab) setTab(t);
   settleLazyTab(t);
@@ -72,11 +79,6 @@ function frame(): void {
 
 /** Draws the frame and the current tab from state; changes nothing but the page. */
 function drawFrame(): void {
-  try {
-    frameHooks.fieldMode();
-  } catch {
-    /* the redraw always happens */
-  }
   const keys = allowedTabs();
   const t = tab;
   const nav = qsel('#nav');
@@ -94,7 +96,7 @@ function drawFrame(): void {
   if (tick) {
     let text = '';
     try {
-      text = frameHooks.ticker();
+      text = capability('ticker')?.() ?? '';
     } catch {
       text = '';
     }
@@ -153,3 +155,9 @@ function drawSlimBanner(): void {
   const text = String(html`<div class="warn" role="alert"><b>${SERR_TEXT}</b> ${SLIM_HINT}</div>`);
   if (b.innerHTML !== text) b.innerHTML = text;
 }
+
+installFeature({
+  name: 'tab table',
+  tabs: DEFAULT_TABS.map(([key, label]) => ({ key, label, render: placeholders.get(key)! })),
+  ops: [goTab],
+});

@@ -6,11 +6,11 @@
 import './tabs';
 import { readJSON, stores } from '../platform/storage';
 import { deployment, hashPrefix } from './auth/config';
-import { registerTab } from './ext';
 import { html, type Raw } from './html';
 import { defineOp } from './ops';
 import { RDESC, ROLE_KEYS, role, setBuiltInAccounts, type Role } from './roles';
 import { vtIn } from './store';
+import { installFeature } from './feature';
 
 /** An entry of the local user table. */
 export interface LocalUser {
@@ -285,7 +285,6 @@ ${msg ? html`<p role="status"><b>${msg}</b></p>` : html`<p class="mut">${USERS_N
 <p class="mut">This sign-in keeps casual users out of screens they should not change. It is stored in this browser, so it is not strong security.</p></section>`;
 }
 
-registerTab('users', 'Users', rUsers);
 setBuiltInAccounts(isPre);
 
 // ---- backups ----
@@ -318,3 +317,9 @@ export function bkUsers(backup: unknown): number {
   if (added) usrSet(t);
   return added;
 }
+
+installFeature({
+  name: 'Users',
+  tabs: [{ key: 'users', label: 'Users', render: rUsers }],
+  ops: [addUser, delUser, setRole],
+});

@@ -5,6 +5,8 @@ import './writer.css';
 import { stores } from '../platform/storage';
 import { tabLock } from '../platform/tablock';
 import { html } from './html';
+import { installFeature } from './feature';
+import { reloadPage } from './lock';
 import { defineOp } from './ops';
 import { lastSave, writer } from './store';
 
@@ -17,8 +19,6 @@ export const TAKE_LABEL = 'Use the app here';
 export const RELOAD_LABEL = 'Reload with the latest data';
 
 const TAKE_FLAG = 'vt_take';
-
-export const writerHooks: { reload: () => void } = { reload: () => location.reload() };
 
 type Notice = 'open' | 'moved' | 'changed';
 
@@ -100,7 +100,9 @@ export const writerTake = defineOp('writerTake', { changes: 'none' }, async () =
   } catch {
     /* the reload then asks once more */
   }
-  writerHooks.reload();
+  reloadPage();
 });
 
-export const writerReload = defineOp('writerReload', { changes: 'none' }, () => writerHooks.reload());
+export const writerReload = defineOp('writerReload', { changes: 'none' }, () => reloadPage());
+
+installFeature({ name: 'one writing tab', ops: [writerTake, writerReload] });

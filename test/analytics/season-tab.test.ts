@@ -6,7 +6,8 @@ import { downloadText, RELEASE_MS } from '../../src/platform/download';
 import { seasonDefaults, seasonQuery } from '../../src/analytics/season';
 import { rSea, seaClose, seaCsv, seaProf, seaSort, seaTour, seaView, spBallCsv, spClear, spSet } from '../../src/analytics/season-tab';
 import { registerCard } from '../../src/shell/ext';
-import { defineOp, hasOp } from '../../src/shell/ops';
+import { defineOp } from '../../src/shell/ops';
+import { capability, installFeature } from '../../src/shell/feature';
 import { appState, today } from '../../src/shell/state';
 import { freshDevice } from '../shell/helpers';
 import { ashford, brook, knock, legalRun, match, workedSeason } from './fixtures';
@@ -54,7 +55,7 @@ describe('empty and summary-only', () => {
     ['coach', true],
     ['viewer', false],
   ])('the empty card offers the demo to a %s: %s', (role, offered) => {
-    if (!hasOp('demo')) defineOp('demo', { changes: 'none' }, () => {});
+    if (!capability('demo')) installFeature({ name: 'test demo', provides: { demo: defineOp('demo', { changes: 'none' }, () => {}) } });
     const dev = freshDevice();
     dev.mirror.setItem('vt_users', JSON.stringify({ u: { role } }));
     dev.session.setItem('vt_in', 'u');

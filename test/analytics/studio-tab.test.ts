@@ -3,7 +3,8 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { rAn, SEC, studioMarkup, studioSlot } from '../../src/analytics/studio-tab';
 import { analysisFilter, analysisSection, emptyCard, replaceAnalysisFilter, resetAnalysisFilter } from '../../src/analytics/studio';
 import { registerCard } from '../../src/shell/ext';
-import { defineOp, hasOp, runOp } from '../../src/shell/ops';
+import { defineOp, runOp } from '../../src/shell/ops';
+import { capability, installFeature } from '../../src/shell/feature';
 import type { Match } from '../../src/scoring/records';
 import { appState, setAppState, emptyState } from '../../src/shell/state';
 import { setRenderer } from '../../src/shell/render';
@@ -158,7 +159,7 @@ describe('empty states and bad input', () => {
   });
 
   it('the demo button only for a role that may change stored data', () => {
-    if (!hasOp('demo')) defineOp('demo', { changes: 'none' }, () => {});
+    if (!capability('demo')) installFeature({ name: 'test demo', provides: { demo: defineOp('demo', { changes: 'none' }, () => {}) } });
     expect(emptyCard(EMPTY)).toContain('data-op="demo">Load demo match</button>');
     asRole('coach');
     expect(emptyCard(EMPTY)).toContain('Load demo match');

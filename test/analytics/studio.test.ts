@@ -20,7 +20,7 @@ import {
   type HeatSpec,
 } from '../../src/analytics/studio';
 import { appState } from '../../src/shell/state';
-import { frameHooks } from '../../src/shell/ext';
+import { runOpenMatchSteps } from '../../src/shell/feature';
 import { freshDevice } from '../shell/helpers';
 import { openStudioMatch, studioBalls } from './studio-fixture';
 
@@ -82,7 +82,7 @@ describe('filtered ball list', () => {
 
   it('opening a library match resets the filter', () => {
     replaceAnalysisFilter({ i: 2, bt: 'b1', bw: 'a5', tm: 'tB', tv: 'bowl' });
-    for (const h of frameHooks.onOpenMatch) h();
+    runOpenMatchSteps();
     expect(analysisFilter).toEqual({ i: 0, bt: '', bw: '', tm: '', tv: 'bat' });
   });
 });

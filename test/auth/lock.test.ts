@@ -5,13 +5,13 @@ import '../../src/shell/tabs';
 import '../../src/shell/settings-tab';
 import { MemoryKV, setKV } from '../../src/platform/kv';
 import { http, type Http } from '../../src/platform/http';
-import { signInSlot } from '../../src/shell/auth/slot';
+import { installFeature } from '../../src/shell/feature';
 import type { DeviceSession, CloudRole } from '../../src/shell/auth/session';
 import { DAYS30 } from '../../src/shell/auth/session';
 import type { Vnta } from '../../src/shell/auth/vnta';
 import { wrapTab } from '../../src/shell/ext';
 import { html } from '../../src/shell/html';
-import { entryHooks, NO_MODULE, NOT_KEPT, resetLockForTests } from '../../src/shell/lock';
+import { NO_MODULE, NOT_KEPT, resetLockForTests } from '../../src/shell/lock';
 import { bindKey, defineOp } from '../../src/shell/ops';
 import { setSignInModule } from '../../src/shell/roles';
 import { appState, tab } from '../../src/shell/state';
@@ -51,7 +51,7 @@ function newPage(opts: { scorer?: boolean; seed?: (d: typeof dev) => void; kv?: 
   resetLockForTests();
   reloadSignInForTests();
   reload = vi.fn();
-  entryHooks.reload = reload as unknown as () => void;
+  installFeature({ name: 'test page', provides: { reload: reload as unknown as () => void } });
 }
 
 beforeEach(() => {
@@ -137,7 +137,8 @@ describe('the lock screen', () => {
     newPage();
     await startUp({ backgroundWriter: false });
     stub = { login: vi.fn(), reset: vi.fn(async () => {}), cached: () => null, signOut: vi.fn() };
-    signInSlot.vnta = stub as unknown as Vnta;
+    const m = stub as unknown as Vnta;
+    installFeature({ name: 'test sign-in', provides: { signIn: m, passwordReset: (email) => m.reset(email) } });
     setSignInModule({ ownerSession: () => !!vtIn() });
   });
 
@@ -240,7 +241,7 @@ describe('the lock screen', () => {
   });
 
   it('without the sign-in module the form admits nobody', async () => {
-    signInSlot.vnta = null;
+    installFeature({ name: 'no sign-in', provides: { signIn: undefined } });
     type('ann@club.test', 'secret-pass');
     await press('#lgo');
     expect($('#lm').textContent).toBe(NO_MODULE);
@@ -249,7 +250,7 @@ describe('the lock screen', () => {
 
   it('while the overlay shows, taps and keys behind it run nothing', async () => {
     const ran: string[] = [];
-    defineOp('probeBehind', { changes: 'none' }, () => ran.push('op'));
+    installFeature({ name: 'test', ops: [defineOp('probeBehind', { changes: 'none' }, () => ran.push('op'))] });
     bindKey('q', 'probeBehind');
     const before = tab;
     $('#v').innerHTML = '<button id="behind" data-op="probeBehind">x</button>';

@@ -2,7 +2,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { analysisFilter, analysisSection, resetAnalysisFilter } from '../../src/analytics/studio';
 import { printer } from '../../src/platform/print';
-import { PRINT_HINT, reportHooks, repDash, rRep } from '../../src/reports/reports-tab';
+import { PRINT_HINT, rRep } from '../../src/reports/reports-tab';
+import { installFeature, withdrawForTests } from '../../src/shell/feature';
 import { currentReport, reportView, resetReportView } from '../../src/reports/state';
 import type { Ball } from '../../src/scoring/records';
 import { installEvents } from '../../src/shell/events';
@@ -52,7 +53,6 @@ beforeEach(() => {
 
 afterEach(() => {
   vi.useRealTimers();
-  reportHooks.repDash = (r) => repDash(r);
 });
 
 describe('drawing the tab', () => {
@@ -288,12 +288,12 @@ describe('the report keys', () => {
 
   it('p starts the PDF when one is wired, without a redraw', () => {
     const pdf = vi.fn();
-    reportHooks.pdf = pdf;
+    const wired = installFeature({ name: 'test pdf', provides: { reportPdf: pdf } });
     const before = document.querySelector('#v')!.firstElementChild;
     runKey('p');
     expect(pdf).toHaveBeenCalledTimes(1);
     expect(document.querySelector('#v')!.firstElementChild).toBe(before);
-    reportHooks.pdf = null;
+    withdrawForTests(wired);
   });
 
   it('only for a signed-in user on the Reports tab; a key in a select is left alone', () => {
@@ -323,8 +323,7 @@ describe('the report keys', () => {
 
 describe('the dashboard reference', () => {
   it('the tab always draws through the replaceable dashboard', () => {
-    const original = reportHooks.repDash;
-    reportHooks.repDash = (r) => original(r) + '<section class="card" id="extra">more</section>';
+    installFeature({ name: 'test dashboard', cards: [{ slot: 'rep.dash', id: 'extra', draw: () => '<section class="card" id="extra">more</section>' }] });
     draw();
     expect(text('#extra')).toBe('more');
     expect(document.querySelector('.rtabs')).not.toBeNull();

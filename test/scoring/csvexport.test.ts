@@ -5,7 +5,8 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ballRows, cardRows, csvName, matchCsv } from '../../src/scoring/csvexport';
-import { dl, textRoads } from '../../src/scoring/download';
+import { dl } from '../../src/scoring/download';
+import { installFeature } from '../../src/shell/feature';
 import { cur } from '../../src/scoring/engine';
 import type { Ball, FieldEvent, Match } from '../../src/scoring/records';
 import { appState } from '../../src/shell/state';
@@ -174,7 +175,7 @@ describe('dl: saving a text file', () => {
   });
   afterEach(() => {
     setHost(undefined);
-    textRoads.phone = null;
+    installFeature({ name: 'no phone shell', provides: { phoneTextExport: undefined } });
     vi.useRealTimers();
   });
 
@@ -228,12 +229,17 @@ describe('dl: saving a text file', () => {
 
   it('inside the phone shell its export decides, and a failure there is false', async () => {
     const phone = vi.fn(async () => true);
-    textRoads.phone = phone;
+    installFeature({ name: 'test phone shell', provides: { phoneTextExport: phone } });
     expect(await dl('p.csv', 'x', 'text/csv')).toBe(true);
     expect(phone).toHaveBeenCalledWith('p.csv', 'x');
-    textRoads.phone = async () => {
-      throw new Error('share sheet closed');
-    };
+    installFeature({
+      name: 'test phone shell',
+      provides: {
+        phoneTextExport: async () => {
+          throw new Error('share sheet closed');
+        },
+      },
+    });
     expect(await dl('p.csv', 'x', 'text/csv')).toBe(false);
     expect(made).toEqual([]);
   });

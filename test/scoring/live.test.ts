@@ -2,7 +2,9 @@
 // What the Live scoring tab shows for the states a scorer meets, drawn through the frame.
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import '../../src/shell/tabs';
-import { padsUi } from '../../src/scoring/live';
+import '../../src/scoring/live';
+import '../../src/shell/field-wiring';
+import { capability } from '../../src/shell/feature';
 import { cur, reqWarnState } from '../../src/scoring/engine';
 import { evCard } from '../../src/scoring/evcard';
 import { installEvents } from '../../src/shell/events';
@@ -25,7 +27,7 @@ beforeEach(() => {
   device = freshDevice();
   CFG.field = 0;
   CFG.ll = 0;
-  padsUi.open = false;
+  capability('fieldMode')?.setPadsOpen(false);
 });
 
 /** Starts a match, scores a script and draws the Live scoring tab. */

@@ -4,6 +4,8 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import '../../src/shell/tabs';
 import '../../src/scoring/live';
+import '../../src/shell/field-wiring';
+import '../../src/shell/settings-tab';
 import { cur, setB } from '../../src/scoring/engine';
 import { isPh, padSheet, qpResize, viewport } from '../../src/scoring/quickpad';
 import { installEvents } from '../../src/shell/events';

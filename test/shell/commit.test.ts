@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { commit, defineOp, runInput, unchanged, changedOnly, type Change } from '../../src/shell/ops';
 import { flushRender, render, requestRender, setFrameScheduler, setRenderer } from '../../src/shell/render';
 import * as store from '../../src/shell/store';
+import { installFeature } from '../../src/shell/feature';
 
 let draws = 0;
 let frames: (() => void)[] = [];
@@ -59,7 +60,10 @@ describe('the commit after an operation', () => {
 
   it('a refused run commits nothing, or only what it says', () => {
     const calls = saves();
-    defineOp('probe-refuse', { changes: 'data' }, (how: string) => (how === 'none' ? unchanged() : changedOnly('view')));
+    installFeature({
+      name: 'test',
+      ops: [defineOp('probe-refuse', { changes: 'data' }, (how: string) => (how === 'none' ? unchanged() : changedOnly('view')))],
+    });
     runInput('probe-refuse', 'none');
     expect([calls(), draws]).toEqual([[], 0]);
     runInput('probe-refuse', 'view');
@@ -99,7 +103,7 @@ describe('one redraw per frame', () => {
   });
 
   it('a discrete input draws before its handler returns; the frame then has nothing left to draw', () => {
-    defineOp('probe-tap', { changes: 'view' }, () => {});
+    installFeature({ name: 'test', ops: [defineOp('probe-tap', { changes: 'view' }, () => {})] });
     runInput('probe-tap');
     expect(draws).toBe(1);
     frames.forEach((f) => f());

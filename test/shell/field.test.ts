@@ -3,12 +3,12 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import '../../src/shell/tabs';
 import '../../src/shell/field-wiring';
 import { FakeDevice, device } from '../../src/platform/device';
-import { padsUi } from '../../src/scoring/live';
+import '../../src/scoring/live';
 import { reloadSignInForTests, VNTA } from '../../src/shell/auth/module';
 import { installEvents } from '../../src/shell/events';
 import { buzz, fbat, fbatWatch, fieldListen, fieldMode, fmApply, fmPhoneDefault, fmWake, idleArm, idleArmed, phoneShell, resetFieldForTests } from '../../src/shell/field';
 import { mountFrame } from '../../src/shell/frame';
-import { entryHooks } from '../../src/shell/lock';
+import { capability, installFeature } from '../../src/shell/feature';
 import { runOp } from '../../src/shell/ops';
 import { render } from '../../src/shell/render';
 import { setSignInModule } from '../../src/shell/roles';
@@ -173,10 +173,10 @@ describe('vibration', () => {
 
 describe('the pads flag', () => {
   it('the scoring screen unfolds and folds the pads through field mode', () => {
-    padsUi.open = true;
+    capability('fieldMode')!.setPadsOpen(true);
     expect(fieldMode.pads).toBe(1);
     fieldMode.pads = 0;
-    expect(padsUi.open).toBe(false);
+    expect(capability('fieldMode')!.padsOpen()).toBe(false);
   });
 });
 
@@ -187,7 +187,7 @@ describe('idle sign-out', () => {
   beforeEach(() => {
     vi.useFakeTimers();
     reload = vi.fn();
-    entryHooks.reload = reload as unknown as () => void;
+    installFeature({ name: 'test page', provides: { reload: reload as unknown as () => void } });
     // the owner signed in online a minute ago; the refresh token was handed to cloud sync
     dev.mirror.setItem(
       'vt_auth',

@@ -10,6 +10,7 @@ import { appState, setTab, tab } from '../../src/shell/state';
 import { alertMsg } from '../../src/shell/toast';
 import { tipPosition } from '../../src/shell/tooltip';
 import { defineOp } from '../../src/shell/ops';
+import { installFeature } from '../../src/shell/feature';
 import { freshDevice } from './helpers';
 
 let installed = false;
@@ -66,7 +67,7 @@ describe('render and the tab bar', () => {
 
   it('a control runs its operation from data attributes, and never one the role may not use', () => {
     const calls: unknown[] = [];
-    defineOp('probe', { need: 'data', changes: 'none' }, (a: unknown) => calls.push(a));
+    installFeature({ name: 'test', ops: [defineOp('probe', { need: 'data', changes: 'none' }, (a: unknown) => calls.push(a))] });
     document.querySelector('#v')!.innerHTML = '<button data-op="probe" data-arg="7"><span>tap</span></button>';
     (document.querySelector('#v span') as HTMLElement).click();
     expect(calls).toEqual(['7']);

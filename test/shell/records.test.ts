@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { csv, fname } from '../../src/shell/csv';
 import { escHtml, html, raw } from '../../src/shell/html';
 import { openM } from '../../src/shell/library';
-import { frameHooks } from '../../src/shell/ext';
+import { installFeature, withdrawForTests } from '../../src/shell/feature';
 import { allM, allP, appState, archive, freeze, playerById, stamp, tab, team, today, uid, setTab } from '../../src/shell/state';
 import type { Match } from '../../src/scoring/records';
 import { freshDevice } from './helpers';
@@ -100,7 +100,7 @@ describe('record operations', () => {
 
   it('openM opens a library match, archives the open one, resets pending inputs and shows the scorecard; an unknown id changes nothing', () => {
     let resets = 0;
-    frameHooks.onOpenMatch.push(() => resets++);
+    const probe = installFeature({ name: 'test', onOpenMatch: () => resets++ });
     appState.lib = [m('l1', 3), m('l2', 4)];
     appState.m = m('open', 1);
     setTab('teams');
@@ -112,7 +112,7 @@ describe('record operations', () => {
     expect(appState.lib.map((x) => x.id)).toEqual(['open', 'l1']);
     expect(resets).toBe(1);
     expect(tab).toBe('card');
-    frameHooks.onOpenMatch.pop();
+    withdrawForTests(probe);
   });
 
   it('allM lists the open match only when it has balls, then the library', () => {

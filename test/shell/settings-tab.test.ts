@@ -3,7 +3,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { TABS, registerCard, registerTab } from '../../src/shell/ext';
 import { html } from '../../src/shell/html';
-import { defineOp, hasOp } from '../../src/shell/ops';
+import { defineOp } from '../../src/shell/ops';
+import { capability, installFeature } from '../../src/shell/feature';
 import { rSet } from '../../src/shell/settings-tab';
 import { tabBuilt } from '../../src/shell/tabs';
 import { freshDevice } from './helpers';
@@ -23,7 +24,7 @@ beforeEach(() => {
 
 describe('the Settings tab and screens still to come', () => {
   it('an admin sees no button or note that leads to a screen, file or sign-in this build lacks', () => {
-    expect([tabBuilt('cert'), tabBuilt('imp'), tabBuilt('set'), hasOp('backupDownload')]).toEqual([false, false, true, false]);
+    expect([tabBuilt('cert'), tabBuilt('imp'), tabBuilt('set'), !!capability('backup')]).toEqual([false, false, true, false]);
     const v = view();
     for (const t of UNBUILT) expect(v.textContent, t).not.toContain(t);
     expect(v.textContent).not.toContain('Import from another device');
@@ -44,7 +45,7 @@ describe('the Settings tab and screens still to come', () => {
     const imp = TABS.get('imp')!;
     registerTab('cert', cert.label, () => html`<p>certificates</p>`);
     registerTab('imp', imp.label, () => html`<p>imports</p>`);
-    if (!hasOp('backupDownload')) defineOp('backupDownload', { changes: 'none' }, () => {});
+    if (!capability('backup')) installFeature({ name: 'test backup', provides: { backup: defineOp('backupDownload', { changes: 'none' }, () => {}) } });
     const v = view();
     expect(buttons(v)).toEqual(
       expect.arrayContaining(['Open Certificates', 'More import options (shared folder, other scoring apps)', 'Download backup file', 'Restore or export (Match tab)']),

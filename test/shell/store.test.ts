@@ -231,12 +231,12 @@ describe('background jobs after a save', () => {
 describe('the background writer of the database copy', () => {
   it('writes exactly the state text across delivery saves, full saves and a failed write', async () => {
     const { assemble } = await import('../../src/platform/kv-pieces');
-    const { writerSlot } = await import('../../src/shell/store');
+    const { setStateWriter } = await import('../../src/shell/store');
     const dev = freshDevice();
     let held = new Map<number, string>();
     let fail = false;
     const sent: number[] = [];
-    writerSlot.writer = {
+    setStateWriter({
       broken: false,
       async put(key, pieces) {
         sent.push(pieces.filter((p) => Array.isArray(p) && p.length === 2).length);
@@ -248,7 +248,7 @@ describe('the background writer of the database copy', () => {
         held = r.held;
         dev.kv.data.set(key, r.text);
       },
-    };
+    });
     flags.VTREADY = true;
     appState.lib = [match('a'), match('b'), match('c')];
     appState.m = match('open', 1);
@@ -301,10 +301,10 @@ describe('the storage warning', () => {
 
 describe('a page closing while the background writer is busy', () => {
   it('writes the latest state itself, so the last delivery is not lost with the worker', async () => {
-    const { writerSlot, flushPendingWrites } = await import('../../src/shell/store');
+    const { setStateWriter, flushPendingWrites } = await import('../../src/shell/store');
     const dev = freshDevice();
     flags.VTREADY = true;
-    writerSlot.writer = { broken: false, put: () => new Promise<void>(() => {}) }; // never finishes
+    setStateWriter({ broken: false, put: () => new Promise<void>(() => {}) }); // never finishes
     flushPendingWrites();
     expect(dev.kv.data.size).toBe(0); // nothing in flight: nothing to do
     appState.teams.push({ id: 't1', name: 'Hawks', players: [] });

@@ -4,9 +4,9 @@ import { clock } from '../../platform/clock';
 import { http } from '../../platform/http';
 import { stores } from '../../platform/storage';
 import { isScorerEdition } from '../edition';
+import { installFeature } from '../feature';
 import { setSignInModule } from '../roles';
 import { deployment } from './config';
-import { installSignIn } from './slot';
 import { createVNTA } from './vnta';
 
 function pageVNTA() {
@@ -23,7 +23,11 @@ function pageVNTA() {
 export let VNTA = pageVNTA();
 
 function install(): void {
-  installSignIn(VNTA);
+  const m = VNTA;
+  installFeature({
+    name: 'sign-in module',
+    provides: { signIn: m, passwordReset: (email) => m.reset(email) },
+  });
   setSignInModule({ ownerSession: () => !VNTA.scorer && VNTA.role() === 'owner' });
 }
 install();

@@ -1,2 +1,0 @@
-// The HQ module loads last: it rebuilds the tab and role tables for each edition.
-export {};
