@@ -1,6 +1,6 @@
 // Time per delivery while a 50-over match is scored: every delivery goes through `addBall`,
 // so its cost must not grow as the innings gets longer.
-import { addBall, cur } from '../src/scoring/engine';
+import { addBall, cur } from '../src/scoring/taps';
 import type { ExtraKind, Match, Team } from '../src/scoring/records';
 import { isFH, legal } from '../src/scoring/rules';
 import { emptyState, setAppState } from '../src/shell/state';

@@ -1,7 +1,7 @@
 // Over-by-over charts of the open match: the Manhattan (runs of each over as bars) and the
 // worm (cumulative runs). Both show the whole match; the Studio's filters do not apply.
 import { legal, oversText, tot } from '../scoring/figures';
-import { inn } from '../scoring/rules';
+import { inn } from '../scoring/current';
 import { escHtml } from '../shell/html';
 import { appState } from '../shell/state';
 import { schedOvers } from './studio';

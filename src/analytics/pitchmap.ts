@@ -2,7 +2,8 @@
 // grid, Hawk-Eye by team, the 2D pitch map of a side and the 2D stump view.
 import type { Ball } from '../scoring/records';
 import { bowlingFigures, oversText } from '../scoring/figures';
-import { bowlingTeam, bowlTag, lenOf, tOf } from '../scoring/rules';
+import { bowlingTeam, bowlTag, lenOf } from '../scoring/rules';
+import { tOf } from '../scoring/current';
 import { escHtml, html } from '../shell/html';
 import { defineOp } from '../shell/ops';
 import { appState } from '../shell/state';

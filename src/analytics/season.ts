@@ -15,7 +15,8 @@ import {
   type BowlingFigures,
   type InningsTally,
 } from '../scoring/figures';
-import { battingTeam, bowlingTeam, FIELD_EVENTS, ovOf, penOf, tOf, winOf } from '../scoring/rules';
+import { battingTeam, bowlingTeam, FIELD_EVENTS, ovOf, penOf } from '../scoring/rules';
+import { tOf, winOf } from '../scoring/current';
 import { allM, appState } from '../shell/state';
 import {
   howOut,

@@ -3,7 +3,7 @@
 // shift which section another card belongs to.
 import './studio.css';
 import type { Ball, Match } from '../scoring/records';
-import { tOf } from '../scoring/rules';
+import { tOf } from '../scoring/current';
 import { drawCards, hasCard, type Slot } from '../shell/ext';
 import { escHtml, html, qsel, raw, setView } from '../shell/html';
 import { defineOp } from '../shell/ops';

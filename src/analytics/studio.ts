@@ -2,7 +2,8 @@
 // insight sentence of the open match. Pure: values and markup text out, no document.
 import type { Ball, Match, Player } from '../scoring/records';
 import { addBowling, bowlerWicket, bowlingFigures, faced, legal, newBowling, oversText, tot, type BowlingFigures } from '../scoring/figures';
-import { BOWL, HAND, POS, battingTeam, bowlingTeam, hnd, inn, lenOf, zone } from '../scoring/rules';
+import { BOWL, HAND, POS, battingTeam, bowlingTeam, hnd, lenOf } from '../scoring/rules';
+import { inn, zone } from '../scoring/current';
 import { escHtml, html, raw } from '../shell/html';
 import { can } from '../shell/roles';
 import { appState, playerById } from '../shell/state';

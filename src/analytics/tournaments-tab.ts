@@ -2,7 +2,7 @@
 // and creating and deleting tournaments.
 import './season.css';
 import { matchPreselect } from '../scoring/teams';
-import { resOf } from '../scoring/rules';
+import { resOf } from '../scoring/current';
 import { dl } from '../scoring/download';
 import { csv } from '../shell/csv';
 import { html, raw, type Raw } from '../shell/html';

@@ -1,7 +1,7 @@
 // Tournaments: the points table with net run rate, the round-robin fixtures, the leaders and
 // the points file. Pure over the stored matches.
 import type { Match } from '../scoring/records';
-import { resOf } from '../scoring/rules';
+import { resOf } from '../scoring/current';
 import { fname, type Cell } from '../shell/csv';
 import { allM, appState, today, type Tournament as StoredTournament } from '../shell/state';
 import { agg, fixed1, fixed2, newTeamStats, nrr, tName, type Aggregate, type SeasonPlayerStats, type SeasonTeamStats } from './season';

@@ -1,6 +1,7 @@
 // The wagon wheel: a line from the batter to where each shot went, over the field picture.
 import type { Ball, Match } from '../scoring/records';
-import { battingTeam, hnd, tOf, wheelPoint } from '../scoring/rules';
+import { battingTeam, hnd, wheelPoint } from '../scoring/rules';
+import { tOf } from '../scoring/current';
 import { field } from '../scoring/pads';
 import { escHtml, html, raw } from '../shell/html';
 import { defineOp } from '../shell/ops';

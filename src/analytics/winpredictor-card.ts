@@ -2,7 +2,7 @@
 // the card of the Live scoring and Scorecard tabs and as the team report's view.
 import './winpredictor.css';
 import type { Match } from '../scoring/records';
-import { tOf } from '../scoring/rules';
+import { tOf } from '../scoring/current';
 import { html, raw, type Raw } from '../shell/html';
 import { defineOp } from '../shell/ops';
 import { can } from '../shell/roles';

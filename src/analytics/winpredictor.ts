@@ -2,7 +2,8 @@
 // wins, from the user's own history at the match's level blended with a standard scoring
 // model. Pure: reads records and `appState`, writes nothing but its in-memory calibration memo.
 import type { Ball, Match, Team } from '../scoring/records';
-import { innOf, legal, mxW, NOBWL, ovOf, oversText, penOf, tgtOf, tOf, tot, winOf } from '../scoring/rules';
+import { innOf, legal, NOBWL, ovOf, oversText, penOf, tgtOf, tot } from '../scoring/rules';
+import { mxW, tOf, winOf } from '../scoring/current';
 import { allM, appState, playerById } from '../shell/state';
 
 /** Runs per over by match level; a match without a level (or with an unknown one) counts as club. */

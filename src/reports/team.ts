@@ -18,7 +18,8 @@ import {
   type BattingFigures,
   type BowlingFigures,
 } from '../scoring/figures';
-import { battingTeam, bowlingTeam, resOf, tOf, winOf } from '../scoring/rules';
+import { battingTeam, bowlingTeam } from '../scoring/rules';
+import { resOf, tOf, winOf } from '../scoring/current';
 import { howText } from '../scoring/scorecard-model';
 import { escHtml } from '../shell/html';
 import { appState } from '../shell/state';

@@ -4,7 +4,8 @@ import { csv, fname, type Cell } from '../shell/csv';
 import { appState } from '../shell/state';
 import type { Ball, Match, Player } from './records';
 import { inningsFigures } from './figures';
-import { battingTeam, lenOf, lineOf, sumM, tOf, zoneNames } from './rules';
+import { battingTeam, lenOf, lineOf, zoneNames } from './rules';
+import { sumM, tOf } from './current';
 import { battingRows, bowlingRows, fieldAgg, fieldSentence, fowOf, howP } from './scorecard-model';
 
 type Innings = 1 | 2;

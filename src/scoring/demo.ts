@@ -3,7 +3,7 @@
 import { defineOp } from '../shell/ops';
 import { can } from '../shell/roles';
 import { appState, archive, freeze, setTab, stamp, uid } from '../shell/state';
-import { addBall, cur, resetCur, setShotPendingIndex } from './engine';
+import { addBall, cur, resetCur, setShotPendingIndex } from './taps';
 import type { ExtraKind, Match, Player, Team } from './records';
 import { installFeature } from '../shell/feature';
 

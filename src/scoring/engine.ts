@@ -1,13 +1,9 @@
-// The delivery engine: one run tap becomes one Ball of the open match, under the rules,
-// and undo takes it back. Screens only fill `cur` and call the operations here.
-import { buzz } from '../shell/field';
-import { changedOnly, defineOp } from '../shell/ops';
-import { REQ } from '../shell/settings';
-import { appState, playerById } from '../shell/state';
-import type { Ball, ExtraKind, FieldEvent, Match, Pending, Wicket } from './records';
-import { closeIfDue, FERUNS, FIELD_EVENT_NAMES, fieldOn, isFH, legal, penOf, SHOTS, tgtOf, xiT } from './rules';
-import { nextFrameNumber } from '../shell/render';
-import { installFeature } from '../shell/feature';
+// The delivery engine: one run tap becomes one Ball of the match, under the rules, and undo
+// takes it back. Pure: the match, the pending delivery and what else a rule reads come in as
+// arguments, and the engine gives back the new ball or the refusal text; it knows nothing of
+// the page, the settings or storage. The operations scorers tap (taps.ts) call it.
+import type { Ball, ExtraKind, FieldEvent, Match, Pending, Team, Wicket } from './records';
+import { closeIfDue, FERUNS, FIELD_EVENT_NAMES, fieldOn, isFH, legal, penOf, playingXI, SHOTS, tgtOf } from './rules';
 
 // ---- the pending delivery ----
 
@@ -22,40 +18,30 @@ export const BLANK_PENDING: Readonly<Pending> = Object.freeze({
   fe: Object.freeze([]) as unknown as FieldEvent[],
 });
 
-export let cur: Pending = { ...BLANK_PENDING, fe: [] };
-
-export function resetCur(): void {
-  cur = { ...BLANK_PENDING, fe: [] };
+/** A pending delivery with nothing chosen yet. */
+export function blankPending(): Pending {
+  return { ...BLANK_PENDING, fe: [] };
 }
-
-/** Index in the open match's balls of a four or six whose shot is still to be chosen. */
-export let shotPendingIndex: number | null = null;
-
-export function setShotPendingIndex(i: number | null): void {
-  shotPendingIndex = i;
-}
-
-export const reqWarnState = { warn: false };
-
-/** The scoring screen's message line: shown by the draw that follows the tap (frame `at`). */
-export const liveUi = { msg: '', at: -1 };
 
 // ---- required inputs ----
 
 const NO_SHOT_WICKETS = ['Bowled', 'LBW', 'Stumped', 'Retired out'];
 
 /** Whether the pending delivery needs a shot direction. */
-export function reqWag(): boolean {
-  if (cur.x === 'wd' || cur.x === 'b' || cur.x === 'lb') return false;
-  return !NO_SHOT_WICKETS.includes(cur.w);
+export function needsShotDirection(p: Pending): boolean {
+  if (p.x === 'wd' || p.x === 'b' || p.x === 'lb') return false;
+  return !NO_SHOT_WICKETS.includes(p.w);
 }
 
-/** What the pending delivery still lacks; a retirement bowls no ball, so it needs nothing. */
-export function reqMiss(): string[] {
-  if (!REQ() || cur.w === 'Retired out') return [];
+/**
+ * What the pending delivery still lacks while every ball needs its inputs (`required`); a
+ * retirement bowls no ball, so it needs nothing.
+ */
+export function missingInputs(p: Pending, required: boolean): string[] {
+  if (!required || p.w === 'Retired out') return [];
   const miss: string[] = [];
-  if (cur.py == null) miss.push('pitch map');
-  if (reqWag() && cur.a == null) miss.push('wagon wheel');
+  if (p.py == null) miss.push('pitch map');
+  if (needsShotDirection(p) && p.a == null) miss.push('wagon wheel');
   return miss;
 }
 
@@ -151,9 +137,20 @@ function wholeRuns(v: number): number {
   return Number.isFinite(v) && v > 0 ? Math.floor(v) : 0;
 }
 
+/** What the engine reads besides the match and the pending delivery. */
+export interface DeliveryContext {
+  /** the current teams: the wickets that end an innings are counted from the side */
+  teams: readonly Team[];
+  /** a player's name, for the refusal texts */
+  playerName: (id: string) => string;
+}
+
+/** The recorded ball (and whether its boundary shot is still to be asked), or the refusal. */
+export type DeliveryOutcome = { ball: Ball; askShot: boolean } | { refusal: string };
+
 /**
- * Validates and records one delivery with v runs from `cur`. Returns "" or the refusal text,
- * in which case nothing has changed.
+ * Validates and records one delivery of `m` with v runs from the pending delivery `p`. A
+ * refusal changes nothing.
  *
  * A "Retired out" is recorded on a Ball marked `nd`: no ball was bowled, so the extra kind
  * and the runs tapped are ignored, and the bowling checks and the over do not apply.
@@ -161,28 +158,28 @@ function wholeRuns(v: number): number {
  * In innings 2 a wicket on the delivery whose runs reach the target is refused: the winning
  * runs end the match before any later dismissal, so a chase never ends "won by 0 wickets".
  */
-export function addBall(v: number): string {
-  const m = appState.m;
-  if (!m || m.fin || m.end) return REFUSALS.over;
-  const kind = cur.w;
+export function recordDelivery(m: Match | null | undefined, p: Pending, v: number, ctx: DeliveryContext): DeliveryOutcome {
+  const refuse = (refusal: string): DeliveryOutcome => ({ refusal });
+  if (!m || m.fin || m.end) return refuse(REFUSALS.over);
+  const kind = p.w;
   const retiredOut = kind === 'Retired out';
-  if (kind && !retiredOut && !FREE_HIT_OUTS.includes(kind) && isFH(m)) return REFUSALS.freeHit;
-  if (!m.st || !m.ns || !m.bw) return REFUSALS.pick;
-  if (NEEDS_FIELDER.includes(kind) && !cur.f) return REFUSALS.fielder;
-  const x: ExtraKind = retiredOut ? '' : cur.x;
-  if (kind && x === 'nb' && !NO_BALL_OUTS.includes(kind)) return REFUSALS.noBall;
-  if (kind && x === 'wd' && !WIDE_OUTS.includes(kind)) return REFUSALS.wide;
+  if (kind && !retiredOut && !FREE_HIT_OUTS.includes(kind) && isFH(m)) return refuse(REFUSALS.freeHit);
+  if (!m.st || !m.ns || !m.bw) return refuse(REFUSALS.pick);
+  if (NEEDS_FIELDER.includes(kind) && !p.f) return refuse(REFUSALS.fielder);
+  const x: ExtraKind = retiredOut ? '' : p.x;
+  if (kind && x === 'nb' && !NO_BALL_OUTS.includes(kind)) return refuse(REFUSALS.noBall);
+  if (kind && x === 'wd' && !WIDE_OUTS.includes(kind)) return refuse(REFUSALS.wide);
   const runs = retiredOut ? 0 : wholeRuns(v);
-  if (runs > 0 && NO_RUN_OUTS.includes(kind)) return REFUSALS.deadBall;
+  if (runs > 0 && NO_RUN_OUTS.includes(kind)) return refuse(REFUSALS.deadBall);
 
   const { J, target, bowled } = standing(m);
   if (!retiredOut) {
     if (lastOverBowler(m, J.lb) === m.bw) {
-      return `${playerById(m.bw).name} bowled the last over. A bowler cannot bowl two overs in a row: pick another bowler.`;
+      return refuse(`${ctx.playerName(m.bw)} bowled the last over. A bowler cannot bowl two overs in a row: pick another bowler.`);
     }
     const maxb = m.maxb ?? 0;
     if (maxb > 0 && x !== 'wd' && x !== 'nb' && bowled(m.bw) >= maxb * 6) {
-      return `${playerById(m.bw).name} has bowled the maximum of ${maxb} over${maxb === 1 ? '' : 's'}. Pick another bowler.`;
+      return refuse(`${ctx.playerName(m.bw)} has bowled the maximum of ${maxb} over${maxb === 1 ? '' : 's'}. Pick another bowler.`);
     }
   }
 
@@ -195,11 +192,11 @@ export function addBall(v: number): string {
   } else if (x === 'b' || x === 'lb') xr = runs;
   else r = runs;
 
-  if (kind && J.runs + r + xr >= target) return REFUSALS.winningBall;
+  if (kind && J.runs + r + xr >= target) return refuse(REFUSALS.winningBall);
 
-  const out = kind === 'Run out' && cur.ro === 'ns' ? m.ns : m.st;
+  const out = kind === 'Run out' && p.ro === 'ns' ? m.ns : m.st;
   const w: Wicket | null = kind
-    ? { k: kind, p: out, f: kind === 'Caught and bowled' ? m.bw : cur.f || null }
+    ? { k: kind, p: out, f: kind === 'Caught and bowled' ? m.bw : p.f || null }
     : null;
   const b: Ball = {
     i: m.inn,
@@ -210,14 +207,14 @@ export function addBall(v: number): string {
     xr,
     x,
     w,
-    a: retiredOut ? null : cur.a,
-    d: retiredOut ? null : cur.d,
-    px: retiredOut ? null : cur.px,
-    py: retiredOut ? null : cur.py,
+    a: retiredOut ? null : p.a,
+    d: retiredOut ? null : p.d,
+    px: retiredOut ? null : p.px,
+    py: retiredOut ? null : p.py,
     sh: '',
     pre: [m.st, m.ns, m.bw],
   };
-  if (fieldOn(m)) b.fielding = cur.fe.map((e) => ({ ...e }));
+  if (fieldOn(m)) b.fielding = p.fe.map((e) => ({ ...e }));
   if (retiredOut) b.nd = 1;
   m.balls.push(b);
 
@@ -232,38 +229,9 @@ export function addBall(v: number): string {
     [m.st, m.ns] = [m.ns, m.st];
     m.bw = null;
   }
-  closeIfDue(m, { lb: J.lb + (isLegal ? 1 : 0), runs: J.runs + r + xr, wk: J.wk + (w ? 1 : 0) }, target);
-  resetCur();
-  if ((r === 4 || r === 6) && (x === '' || x === 'nb')) shotPendingIndex = m.balls.length - 1;
-  return '';
+  closeIfDue(ctx.teams, m, { lb: J.lb + (isLegal ? 1 : 0), runs: J.runs + r + xr, wk: J.wk + (w ? 1 : 0) }, target);
+  return { ball: b, askShot: (r === 4 || r === 6) && (x === '' || x === 'nb') };
 }
-
-const WARN_BUZZ = [10, 40, 10, 40, 10];
-
-/** The run tap. Returns the refusal text, "" when recorded, nothing when it only redrew. */
-export const ball = defineOp(
-  'ball',
-  { changes: 'delivery', need: 'score', args: (el) => [Number(el.dataset.arg)] as [number] },
-  (v: number): string | undefined => {
-    if (REQ() && shotPendingIndex !== null) {
-      changedOnly('view');
-      return undefined;
-    }
-    if (reqMiss().length > 0) {
-      reqWarnState.warn = true;
-      buzz(WARN_BUZZ);
-      changedOnly('view');
-      return undefined;
-    }
-    reqWarnState.warn = false;
-    const wicket = !!cur.w;
-    const msg = addBall(v);
-    buzz(msg ? WARN_BUZZ : wicket ? [40, 60, 40] : v >= 4 ? 30 : 12);
-    liveUi.msg = msg;
-    liveUi.at = nextFrameNumber();
-    return msg;
-  },
-);
 
 // ---- undo ----
 
@@ -281,59 +249,58 @@ function undoClosingEvent(m: Match): void {
   m.fin = false;
 }
 
+/** What undo took back: nothing, a hand-ended innings or abandonment, a closing event, or a delivery. */
+export type TakenBack = 'nothing' | 'ending' | 'event' | 'delivery';
+
 /**
  * Takes back the last step: a hand-ended innings or abandonment reopens; a chase closed by
  * a penalty or a revised target gets its old penalties and target back; otherwise the last
  * delivery is removed. Penalties, retirements and the pending delivery stay otherwise.
  */
-export const undo = defineOp('undo', { changes: 'delivery', need: 'score' }, (): void => {
-  const m = appState.m;
-  if (!m || !m.balls || m.balls.length === 0) return;
+export function takeBack(m: Match | null | undefined, teams: readonly Team[]): TakenBack {
+  if (!m || !m.balls || m.balls.length === 0) return 'nothing';
   if (m.me) {
     delete m.me;
     delete m.nr;
     m.end = false;
     m.fin = false;
     // an abandonment may have followed an innings that was over already: it stays over
-    closeIfDue(m);
-  } else if (m.end && m.shut) {
-    undoClosingEvent(m);
-  } else {
-    shotPendingIndex = null;
-    const last = m.balls.pop()!;
-    m.inn = last.i;
-    m.end = false;
-    m.fin = false;
-    delete m.shut;
-    if (last.pre) [m.st, m.ns, m.bw] = last.pre;
+    closeIfDue(teams, m);
+    return 'ending';
   }
-});
+  if (m.end && m.shut) {
+    undoClosingEvent(m);
+    return 'event';
+  }
+  const last = m.balls.pop()!;
+  m.inn = last.i;
+  m.end = false;
+  m.fin = false;
+  delete m.shut;
+  if (last.pre) [m.st, m.ns, m.bw] = last.pre;
+  return 'delivery';
+}
 
 // ---- players and innings ----
 
-type End = 'st' | 'ns' | 'bw';
+export type End = 'st' | 'ns' | 'bw';
 const ENDS: readonly string[] = ['st', 'ns', 'bw'];
 
-/** Picks the striker, non-striker or bowler; a retired batter picked again is back. */
-export const setB = defineOp(
-  'setB',
-  { changes: 'delivery', need: 'score', args: (el) => [el.dataset.k ?? '', el.dataset.id ?? el.value ?? ''] as [string, string] },
-  (k: string, id: string): void => {
-    const m = appState.m;
-    if (!m || !ENDS.includes(k)) return;
-    m[k as End] = id || null;
-    if (id && m.ret) {
-      m.ret = m.ret.filter((e) => !(e.i === m.inn && e.p === id));
-      if (m.ret.length === 0) delete m.ret;
-    }
-  },
-);
+/** Picks the striker, non-striker or bowler; a retired batter picked again is back. False: no such end. */
+export function pickPlayer(m: Match | null | undefined, k: string, id: string): boolean {
+  if (!m || !ENDS.includes(k)) return false;
+  m[k as End] = id || null;
+  if (id && m.ret) {
+    m.ret = m.ret.filter((e) => !(e.i === m.inn && e.p === id));
+    if (m.ret.length === 0) delete m.ret;
+  }
+  return true;
+}
 
-/** Starts innings 2, only once innings 1 is over and the match is still on. */
-export const nextInn = defineOp('nextInn', { changes: 'delivery', need: 'score' }, (): void => {
-  const m = appState.m;
-  if (!m || m.inn !== 1 || !m.end || m.fin) return;
-  const openers = xiT(m, m.B).players;
+/** Starts innings 2, only once innings 1 is over and the match is still on; true when it did. */
+export function startSecondInnings(m: Match | null | undefined, teams: readonly Team[]): boolean {
+  if (!m || m.inn !== 1 || !m.end || m.fin) return false;
+  const openers = playingXI(teams, m, m.B).players;
   m.inn = 2;
   m.end = false;
   delete m.me;
@@ -341,73 +308,47 @@ export const nextInn = defineOp('nextInn', { changes: 'delivery', need: 'score' 
   m.ns = openers[1]?.id ?? null;
   m.bw = null;
   // penalty runs given in innings 1 may already have reached the target
-  closeIfDue(m);
-  resetCur();
-});
+  closeIfDue(teams, m);
+  return true;
+}
 
-// ---- the shot question ----
-
-export const shotSet = defineOp(
-  'shotSet',
-  { changes: 'delivery', need: 'score', args: (el) => [el.dataset.arg ?? ''] as [string] },
-  (name: string): void => {
-    const b = shotPendingIndex === null ? undefined : appState.m?.balls[shotPendingIndex];
-    if (b) b.sh = (SHOTS as readonly string[]).includes(name) ? name : '';
-    else changedOnly('view');
-    shotPendingIndex = null;
-  },
-);
-
-/** Closes the question without a shot; with required inputs on the scorer must choose or undo. */
-export const shotSkip = defineOp('shotSkip', { changes: 'view' }, (): void => {
-  if (REQ()) return;
-  shotPendingIndex = null;
-});
-
-export const shotUndo = defineOp('shotUndo', { changes: 'none', need: 'score' }, (): void => {
-  shotPendingIndex = null;
-  undo();
-});
+/** The boundary's shot, one of `SHOTS` (anything else leaves it unnamed). */
+export function chooseShot(b: Ball, name: string): void {
+  b.sh = (SHOTS as readonly string[]).includes(name) ? name : '';
+}
 
 // ---- fielding events of the pending delivery ----
 
-export const fepSet = defineOp('fepSet', { changes: 'view' }, (key: string): void => {
-  if (!(key in FIELD_EVENT_NAMES)) return;
-  cur.fep = cur.fep === key ? '' : key;
-  cur.fef = '';
-});
+/** Chooses (or, chosen again, drops) the kind of fielding event to add; false for an unknown kind. */
+export function chooseFieldEvent(p: Pending, key: string): boolean {
+  if (!(key in FIELD_EVENT_NAMES)) return false;
+  p.fep = p.fep === key ? '' : key;
+  p.fef = '';
+  return true;
+}
 
-// a fielder or runs come from a button's data-arg or a select's value
-export const feAdd = defineOp('feAdd', { changes: 'view', args: (el) => [el.value || el.dataset.arg || ''] }, (fielder: string): void => {
-  if (!cur.fep || !fielder) return;
-  if (FERUNS.includes(cur.fep)) cur.fef = fielder;
+/** The fielder of the chosen event: the event is added, or (for one with runs) waits for them. */
+export function chooseFieldEventFielder(p: Pending, fielder: string): boolean {
+  if (!p.fep || !fielder) return false;
+  if (FERUNS.includes(p.fep)) p.fef = fielder;
   else {
-    cur.fe.push({ event: cur.fep, fielder, runs: 0 });
-    cur.fep = '';
+    p.fe.push({ event: p.fep, fielder, runs: 0 });
+    p.fep = '';
   }
-});
+  return true;
+}
 
-export const feRuns = defineOp(
-  'feRuns',
-  { changes: 'view', args: (el) => [Number(el.value || el.dataset.arg)] as [number] },
-  (n: number): void => {
-    if (!cur.fep || !cur.fef || !Number.isInteger(n) || n < 1 || n > 4) return;
-    cur.fe.push({ event: cur.fep, fielder: cur.fef, runs: n });
-    cur.fep = '';
-    cur.fef = '';
-  },
-);
+/** The runs (1 to 4) of the chosen event with its fielder: the event is added. */
+export function chooseFieldEventRuns(p: Pending, n: number): boolean {
+  if (!p.fep || !p.fef || !Number.isInteger(n) || n < 1 || n > 4) return false;
+  p.fe.push({ event: p.fep, fielder: p.fef, runs: n });
+  p.fep = '';
+  p.fef = '';
+  return true;
+}
 
-export const feRm = defineOp(
-  'feRm',
-  { changes: 'view', args: (el) => [Number(el.dataset.arg)] as [number] },
-  (k: number): void => {
-    if (!Number.isInteger(k) || k < 0 || k >= cur.fe.length) return;
-    cur.fe.splice(k, 1);
-  },
-);
-
-installFeature({
-  name: 'delivery engine',
-  ops: [ball, undo, setB, nextInn, shotSet, shotSkip, shotUndo, fepSet, feAdd, feRuns, feRm],
-});
+export function removeFieldEvent(p: Pending, k: number): boolean {
+  if (!Number.isInteger(k) || k < 0 || k >= p.fe.length) return false;
+  p.fe.splice(k, 1);
+  return true;
+}

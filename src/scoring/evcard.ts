@@ -5,9 +5,10 @@ import { defineOp } from '../shell/ops';
 import { can } from '../shell/roles';
 import { CFG } from '../shell/settings';
 import { appState, team } from '../shell/state';
-import { eventsUi } from './events';
+import { eventsUi } from './taps';
 import type { Match } from './records';
-import { fieldOn, innOf, tOf } from './rules';
+import { fieldOn, innOf } from './rules';
+import { tOf } from './current';
 import { installFeature } from '../shell/feature';
 
 const dis = (off: boolean): Raw => raw(off ? ' disabled' : '');

@@ -1,16 +1,9 @@
 // Match events besides deliveries: penalty runs, retirements, ending an innings by hand,
-// abandonment, fielding events on or off, a rain-revised chase and the super over.
-import { qsel } from '../shell/html';
-import { changedOnly, defineOp } from '../shell/ops';
-import { CFG } from '../shell/settings';
-import { appState, archive, freeze, setTab, stamp, uid } from '../shell/state';
-import { resetCur, setShotPendingIndex } from './engine';
-import type { EventUndo, Match } from './records';
-import { closeIfDue, fieldOn, inningsDue, innOf, tOf, winOf } from './rules';
-import { installFeature } from '../shell/feature';
-
-/** The Match events card's state: abandonment armed, the revised-target message, unfolded. */
-export const eventsUi = { ab: 0, msg: '', open: false };
+// abandonment, fielding events on or off, a rain-revised chase and the super over. Pure: each
+// takes the match (and the current teams, for when an innings is over) and changes it under the
+// rules, or refuses; the operations scorers tap (taps.ts) call them.
+import type { EventUndo, Match, Team } from './records';
+import { closeIfDue, fieldOn, inningsDue, innOf, teamFor } from './rules';
 
 function undoRecord(m: Match): EventUndo {
   const u: EventUndo = {};
@@ -21,176 +14,124 @@ function undoRecord(m: Match): EventUndo {
 }
 
 /** Closes the chase when an event made it due, keeping what undo needs to reopen it. */
-function closeAfterEvent(m: Match, before: EventUndo): void {
+function closeAfterEvent(teams: readonly Team[], m: Match, before: EventUndo): void {
   if (m.end) return;
-  closeIfDue(m);
+  closeIfDue(teams, m);
   if (m.end) m.shut = before;
-}
-
-/** A match with no delivery would be dropped on archiving; a no-result one must be kept. */
-function keepInLibrary(m: Match): void {
-  stamp(m);
-  freeze(m);
-  appState.lib = appState.lib.filter((x) => x.id !== m.id);
-  appState.lib.unshift(m);
-  if (appState.m === m) appState.m = null;
 }
 
 // ---- penalty runs ----
 
-export const addPen = defineOp(
-  'addPen',
-  { changes: 'delivery', need: 'score', args: (el) => [el.dataset.arg ?? ''] as [string] },
-  (t: string): void => {
-    const m = appState.m;
-    if (!m || m.fin || (t !== m.A && t !== m.B)) return;
-    const before = undoRecord(m);
-    (m.pen ??= []).push({ t, n: Number(CFG.pen), i: m.inn });
-    // penalties count toward the target whenever given, so one can finish a chase
-    closeAfterEvent(m, before);
-  },
-);
+/** `runs` penalty runs to team `t`; false when the match is over or `t` does not play in it. */
+export function addPenalty(teams: readonly Team[], m: Match | null | undefined, t: string, runs: number): boolean {
+  if (!m || m.fin || (t !== m.A && t !== m.B)) return false;
+  const before = undoRecord(m);
+  (m.pen ??= []).push({ t, n: runs, i: m.inn });
+  // penalties count toward the target whenever given, so one can finish a chase
+  closeAfterEvent(teams, m, before);
+  return true;
+}
 
 /**
- * Removes a penalty. When the chase was closed only because of its runs, the chase
- * reopens; a match finished otherwise keeps its penalties.
+ * Removes penalty `k`. When the chase was closed only because of its runs, the chase reopens;
+ * a match finished otherwise keeps its penalties (false).
  */
-export const delPen = defineOp(
-  'delPen',
-  { changes: 'delivery', need: 'score', args: (el) => [Number(el.dataset.arg)] as [number] },
-  (k: number): void => {
-    const m = appState.m;
-    const list = m?.pen;
-    if (!m || !list || !Number.isInteger(k) || k < 0 || k >= list.length) return;
-    const rest = list.filter((_, j) => j !== k);
-    const reopens = m.end && !m.me && !inningsDue({ ...m, pen: rest });
-    if (m.fin && !reopens) return;
-    const before = undoRecord(m);
-    if (rest.length > 0) m.pen = rest;
-    else delete m.pen;
-    if (reopens) {
-      m.end = false;
-      m.fin = false;
-      delete m.shut;
-    }
-    // a lower first-innings total lowers the target, which can close a live chase
-    closeAfterEvent(m, before);
-  },
-);
+export function removePenalty(teams: readonly Team[], m: Match | null | undefined, k: number): boolean {
+  const list = m?.pen;
+  if (!m || !list || !Number.isInteger(k) || k < 0 || k >= list.length) return false;
+  const rest = list.filter((_, j) => j !== k);
+  const reopens = m.end && !m.me && !inningsDue(teams, { ...m, pen: rest });
+  if (m.fin && !reopens) return false;
+  const before = undoRecord(m);
+  if (rest.length > 0) m.pen = rest;
+  else delete m.pen;
+  if (reopens) {
+    m.end = false;
+    m.fin = false;
+    delete m.shut;
+  }
+  // a lower first-innings total lowers the target, which can close a live chase
+  closeAfterEvent(teams, m, before);
+  return true;
+}
 
 // ---- retirements, ending by hand, abandonment ----
 
 /** The batter at that end retires hurt; the end is emptied for the next batter. */
-export const retire = defineOp(
-  'retire',
-  { changes: 'delivery', need: 'score', args: (el) => [el.dataset.arg ?? ''] as [string] },
-  (end: string): void => {
-    const m = appState.m;
-    if (!m || m.end || m.fin || (end !== 'st' && end !== 'ns')) return;
-    const p = m[end];
-    if (!p) return;
-    (m.ret ??= []).push({ i: m.inn, p });
-    m[end] = null;
-  },
-);
+export function retireBatter(m: Match | null | undefined, end: string): boolean {
+  if (!m || m.end || m.fin || (end !== 'st' && end !== 'ns')) return false;
+  const p = m[end];
+  if (!p) return false;
+  (m.ret ??= []).push({ i: m.inn, p });
+  m[end] = null;
+  return true;
+}
 
-export const endInn = defineOp('endInn', { changes: 'delivery', need: 'score' }, (): void => {
-  const m = appState.m;
-  if (!m || m.end || m.fin) return;
+export function endInningsByHand(m: Match | null | undefined): boolean {
+  if (!m || m.end || m.fin) return false;
   m.end = true;
   m.me = 1;
   if (m.inn === 2) m.fin = true;
-});
+  return true;
+}
 
-/**
- * The first call arms, the second abandons as no result. A match abandoned before its first
- * delivery goes straight to the library, so a washed-out fixture still counts.
- */
-export const abandon = defineOp('abandon', { changes: 'data', need: 'score' }, (): void => {
-  const m = appState.m;
-  if (!m || m.fin) return;
-  if (!eventsUi.ab) {
-    eventsUi.ab = 1;
-    changedOnly('view');
-    return;
-  }
-  eventsUi.ab = 0;
+/** Ends the match as no result. */
+export function abandonMatch(m: Match): void {
   m.end = true;
   m.fin = true;
   m.nr = true;
   m.me = 1;
-  if (m.balls.length === 0) {
-    keepInLibrary(m);
-    resetCur();
-    setShotPendingIndex(null);
-  }
-});
+}
 
-export const toggleFieldOn = defineOp('toggleFieldOn', { changes: 'delivery', need: 'score' }, (): void => {
-  const m = appState.m;
-  if (!m) return;
+export function toggleFieldEvents(m: Match): void {
   m.fieldOn = fieldOn(m) ? 0 : 1;
-});
+}
 
 // ---- revised target ----
 
-const field = (sel: string): number => parseInt(qsel<HTMLInputElement>(sel)?.value ?? '', 10);
+/**
+ * Sets the revised target and overs of the chase, once innings 1 is over and until the match
+ * ends. Null when no revision applies now, "" when set, else the refusal text.
+ */
+export function reviseTarget(teams: readonly Team[], m: Match | null | undefined, target: number, overs: number): string | null {
+  if (!m || m.fin || (m.inn === 1 && !m.end)) return null;
+  const t = Math.trunc(target);
+  const o = Math.trunc(overs);
+  if (!(t >= 1) || !(o >= 1) || o > m.ov) return `Enter a target of at least 1 run and overs between 1 and ${m.ov}.`;
+  if (m.inn === 2 && innOf(m, 2).lb > o * 6) return `More than ${o} overs have already been bowled in this innings.`;
+  const before = undoRecord(m);
+  m.rt = t;
+  m.ov2 = o;
+  if (m.inn === 2) {
+    m.end = false;
+    closeAfterEvent(teams, m, before);
+  }
+  return '';
+}
 
-/** Sets the revised target and overs of the chase, once innings 1 is over and until the match ends. */
-export const revise = defineOp(
-  'revise',
-  { changes: 'delivery', need: 'score', args: () => [field('#rvt'), field('#rvo')] as [number, number] },
-  (target: number, overs: number): void => {
-    const m = appState.m;
-    if (!m || m.fin || (m.inn === 1 && !m.end)) return;
-    const t = Math.trunc(target);
-    const o = Math.trunc(overs);
-    if (!(t >= 1) || !(o >= 1) || o > m.ov) {
-      eventsUi.msg = `Enter a target of at least 1 run and overs between 1 and ${m.ov}.`;
-      changedOnly('view');
-      return;
-    }
-    if (m.inn === 2 && innOf(m, 2).lb > o * 6) {
-      eventsUi.msg = `More than ${o} overs have already been bowled in this innings.`;
-      changedOnly('view');
-      return;
-    }
-    const before = undoRecord(m);
-    m.rt = t;
-    m.ov2 = o;
-    eventsUi.msg = '';
-    if (m.inn === 2) {
-      m.end = false;
-      closeAfterEvent(m, before);
-    }
-  },
-);
-
-export const unrevise = defineOp('unrevise', { changes: 'delivery', need: 'score' }, (): void => {
-  const m = appState.m;
-  if (!m || m.fin || (m.rt == null && m.ov2 == null)) return;
+/** Takes the revision back; false when there is none or the match is over. */
+export function removeRevision(teams: readonly Team[], m: Match | null | undefined): boolean {
+  if (!m || m.fin || (m.rt == null && m.ov2 == null)) return false;
   const before = undoRecord(m);
   delete m.rt;
   delete m.ov2;
-  eventsUi.msg = '';
   if (m.inn === 2 && !m.me) {
     m.end = false;
-    closeAfterEvent(m, before);
+    closeAfterEvent(teams, m, before);
   }
-});
+  return true;
+}
 
 // ---- super over ----
 
-/** Starts the one-over decider of a tied match: the side that batted second bats first. */
-export const superOver = defineOp('superOver', { changes: 'data', need: 'score' }, (): void => {
-  const m = appState.m;
-  if (!m || winOf(m) !== 'tie' || m.soId) return;
-  const id = uid() + uid();
+/**
+ * The one-over decider of tied match `m`, as match `id`: the side that batted second bats
+ * first. `m` now points at it.
+ */
+export function startSuperOver(teams: readonly Team[], m: Match, id: string): Match {
   m.soId = id;
-  const first = tOf(m, m.B).players ?? [];
+  const first = teamFor(teams, m, m.B).players ?? [];
   const copies = JSON.parse(JSON.stringify(m.T ?? [])) as Match['T'];
-  if (m.balls.length > 0) archive();
-  else keepInLibrary(m);
   const so: Match = {
     id,
     date: m.date,
@@ -211,15 +152,5 @@ export const superOver = defineOp('superOver', { changes: 'data', need: 'score' 
   };
   if (m.tour) so.tour = m.tour;
   if (m.stage) so.stage = m.stage;
-  appState.m = so;
-  stamp(so);
-  freeze(so);
-  resetCur();
-  setShotPendingIndex(null);
-  setTab('score');
-});
-
-installFeature({
-  name: 'match events',
-  ops: [addPen, delPen, retire, endInn, abandon, toggleFieldOn, revise, unrevise, superOver],
-});
+  return so;
+}

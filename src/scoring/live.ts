@@ -8,7 +8,7 @@ import { can } from '../shell/roles';
 import { CFG, REQ } from '../shell/settings';
 import { appState, archive, playerById, setTab } from '../shell/state';
 import { storageWarning } from '../shell/tabs';
-import { cur, liveUi, reqMiss, reqWag, reqWarnState, resetCur, setShotPendingIndex, shotPendingIndex } from './engine';
+import { cur, liveUi, reqMiss, reqWag, reqWarnState, resetCur, setShotPendingIndex, shotPendingIndex } from './taps';
 import { evCard } from './evcard';
 import { batterFigures, bowlerFigures, oversText } from './figures';
 import { padP, padW, qGrid } from './pads';
@@ -16,27 +16,8 @@ import { isPh, qPad, qpPick, qpSheet } from './quickpad';
 import type { Ball, Match, Player, Team } from './records';
 import { frameNumber } from '../shell/render';
 import { capability, installFeature } from '../shell/feature';
-import {
-  batTag,
-  battingTeam,
-  bowlingTeam,
-  bowlTag,
-  DISMISSALS,
-  FERUNS,
-  FIELD_EVENT_NAMES,
-  FIELD_EVENTS,
-  fieldOn,
-  hnd,
-  inn,
-  isFH,
-  ovOf,
-  result,
-  SHOTS,
-  tgtOf,
-  tOf,
-  winOf,
-  xiT,
-} from './rules';
+import { batTag, battingTeam, bowlingTeam, bowlTag, DISMISSALS, FERUNS, FIELD_EVENT_NAMES, FIELD_EVENTS, fieldOn, hnd, isFH, ovOf, SHOTS, tgtOf } from './rules';
+import { inn, result, tOf, winOf, xiT } from './current';
 
 export { isPh };
 

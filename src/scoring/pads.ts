@@ -3,7 +3,7 @@
 import { html, raw, type Raw } from '../shell/html';
 import { defineOp, runInput } from '../shell/ops';
 import { appState, playerById } from '../shell/state';
-import { cur } from './engine';
+import { cur } from './taps';
 import { hnd, lenOf, lineOf, wheelPoint } from './rules';
 import { installFeature } from '../shell/feature';
 

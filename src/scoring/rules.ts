@@ -1,8 +1,16 @@
-// The cricket rules every screen reads a match by. Pure functions over records: they read
-// the current teams and the open match from `appState` and change nothing, except `chk`.
-import { allM, appState, playerById } from '../shell/state';
+// The cricket rules every screen reads a match by. Pure functions over records: what they read
+// besides the match (the current teams, the stored matches) comes in as an argument, and they
+// change nothing, except `closeIfDue`. The same rules read against the app state, under the
+// names the screens use (`tOf`, `inn`, `chk`, `resOf` ...), are in current.ts.
 import { bothInnings, inningsFigures, oversText, penaltyRuns, tot, type InningsFigures } from './figures';
 import type { Ball, DismissalKind, InningsSummary, InningsTotals, Match, MatchSummary, Player, Team } from './records';
+
+/** What the rules read besides a match: the current teams, and the stored matches (a tie's super over). */
+export interface Book {
+  teams: readonly Team[];
+  /** every stored match; read only for a tied match */
+  matches: () => readonly Match[];
+}
 
 // ---- vocabularies (stored in records exactly as written) ----
 
@@ -88,16 +96,16 @@ export function avail(t: Team, ids: readonly (string | null | undefined)[]): Pla
 }
 
 /** The current team, else the match's own copy, else a stand-in so texts still read. */
-export function tOf(m: Match, id: string): Team {
+export function teamFor(teams: readonly Team[], m: Match, id: string): Team {
   return (
-    appState.teams.find((t) => t.id === id) ??
+    teams.find((t) => t.id === id) ??
     (m.T ?? []).find((t) => t.id === id) ?? { id, name: 'Team removed', players: [] }
   );
 }
 
 /** The team cut down to the match's playing XI, in squad order. */
-export function xiT(m: Match, id: string): Team {
-  const t = tOf(m, id);
+export function playingXI(teams: readonly Team[], m: Match, id: string): Team {
+  const t = teamFor(teams, m, id);
   const xi = m.xi?.[id];
   if (!xi) return t;
   const picked = new Set(xi);
@@ -117,7 +125,7 @@ export function ovOf(m: Match, i: number): number {
  * match's own playing XI, else (once finished) its own team copy, so a later squad edit never
  * changes an old result.
  */
-export function mxW(m: Match, i: number): number {
+export function wicketsToEnd(teams: readonly Team[], m: Match, i: number): number {
   if (m.sup) return 2;
   const id = battingTeam(m, i);
   const xi = m.xi?.[id];
@@ -125,7 +133,7 @@ export function mxW(m: Match, i: number): number {
   if (xi) n = xi.length;
   else {
     const copy = (m.T ?? []).find((t) => t.id === id);
-    n = ((m.fin && copy ? copy : tOf(m, id)).players ?? []).length;
+    n = ((m.fin && copy ? copy : teamFor(teams, m, id)).players ?? []).length;
   }
   return Math.max(1, n - 1);
 }
@@ -137,9 +145,8 @@ export function innOf(m: Match, i: number): InningsTotals {
   return { n, lb, pen, runs: total, wk, ov };
 }
 
-/** The innings of the open match, with its deliveries. */
-export function inn(i: number): InningsSummary {
-  const m = appState.m;
+/** The innings of a match, with its deliveries. */
+export function inningsOf(m: Match | null | undefined, i: number): InningsSummary {
   const bs: Ball[] = [];
   if (!m) return { bs, lb: 0, pen: 0, runs: 0, wk: 0, ov: oversText(0) };
   const { lb, pen, total, wk, ov } = inningsFigures(m, i, bs);
@@ -182,29 +189,25 @@ export function fieldOn(m: Match): boolean {
 export type InningsCount = Pick<InningsTotals, 'lb' | 'runs' | 'wk'>;
 
 /** The current innings has run its course: all out, overs bowled, or the target reached. */
-export function inningsDue(m: Match, J: InningsCount = innOf(m, m.inn), target?: number): boolean {
+export function inningsDue(teams: readonly Team[], m: Match, J: InningsCount = innOf(m, m.inn), target?: number): boolean {
   const i = m.inn;
-  return J.wk >= mxW(m, i) || J.lb >= ovOf(m, i) * 6 || (i === 2 && J.runs >= (target ?? tgtOf(m)));
+  return J.wk >= wicketsToEnd(teams, m, i) || J.lb >= ovOf(m, i) * 6 || (i === 2 && J.runs >= (target ?? tgtOf(m)));
 }
 
 /** Closes the current innings (in innings 2 the match too) when due; never reopens. */
-export function closeIfDue(m: Match, J?: InningsCount, target?: number): void {
-  if (!inningsDue(m, J, target)) return;
+export function closeIfDue(teams: readonly Team[], m: Match, J?: InningsCount, target?: number): void {
+  if (!inningsDue(teams, m, J, target)) return;
   m.end = true;
   if (m.inn === 2) m.fin = true;
 }
 
-/** `closeIfDue` on the open match. */
-export function chk(): void {
-  if (appState.m) closeIfDue(appState.m);
-}
-
-export function soOf(m: Match): Match | null {
+/** The super over a tied match went to, among the stored matches. */
+export function superOverOf(m: Match, matches: () => readonly Match[]): Match | null {
   if (!m.soId) return null;
-  return allM().find((x) => x.id === m.soId) ?? null;
+  return matches().find((x) => x.id === m.soId) ?? null;
 }
 
-function winner(m: Match, seen: Set<Match>): string | null {
+function winner(m: Match, book: Book, seen: Set<Match>): string | null {
   if (!m.fin) return null;
   seen.add(m);
   if (m.nr) return 'nr';
@@ -213,10 +216,10 @@ function winner(m: Match, seen: Set<Match>): string | null {
   const t = tgtOf(m, { runs: one.total });
   if (b >= t) return m.B;
   if (b === t - 1) {
-    const so = soOf(m);
+    const so = superOverOf(m, book.matches);
     // a tied super over can have its own: follow the chain, guarding against a loop
     if (so && !seen.has(so)) {
-      const w = winner(so, seen);
+      const w = winner(so, book, seen);
       if (w && w !== 'nr' && w !== 'tie') return w;
     }
     return 'tie';
@@ -225,43 +228,39 @@ function winner(m: Match, seen: Set<Match>): string | null {
 }
 
 /** A team id, "tie", "nr", or null while the match is not finished. */
-export function winOf(m: Match): string | null {
-  return winner(m, new Set());
+export function winnerOf(m: Match, book: Book): string | null {
+  return winner(m, book, new Set());
 }
 
-export function resOf(m: Match): string {
+export function resultText(m: Match, book: Book): string {
   if (!m.fin) return 'In progress';
   if (m.nr) return 'No result';
   const [one, b] = bothInnings(m);
   const t = tgtOf(m, { runs: one.total });
   const revised = m.rt ? ` (revised target ${m.rt})` : '';
+  const name = (id: string): string => teamFor(book.teams, m, id).name;
   if (b.total >= t) {
-    const left = mxW(m, 2) - b.wk;
-    return `${tOf(m, m.B).name} won by ${left} wicket${left > 1 ? 's' : ''}${revised}`;
+    const left = wicketsToEnd(book.teams, m, 2) - b.wk;
+    return `${name(m.B)} won by ${left} wicket${left > 1 ? 's' : ''}${revised}`;
   }
   if (b.total === t - 1) {
-    const w = winOf(m);
-    return w && w !== 'tie' && w !== 'nr' ? `Match tied, ${tOf(m, w).name} won the super over` : 'Match tied';
+    const w = winnerOf(m, book);
+    return w && w !== 'tie' && w !== 'nr' ? `Match tied, ${name(w)} won the super over` : 'Match tied';
   }
   const margin = t - 1 - b.total;
-  return `${tOf(m, m.A).name} won by ${margin} run${margin === 1 ? '' : 's'}${revised}`;
+  return `${name(m.A)} won by ${margin} run${margin === 1 ? '' : 's'}${revised}`;
 }
 
-/** Result text of the open match. */
-export function result(): string {
-  return appState.m ? resOf(appState.m) : '';
-}
-
-export function sumM(m: Match): MatchSummary {
-  const a = tOf(m, m.A).name;
-  const b = tOf(m, m.B).name;
+export function matchSummary(m: Match, book: Book): MatchSummary {
+  const a = teamFor(book.teams, m, m.A).name;
+  const b = teamFor(book.teams, m, m.B).name;
   const line = (name: string, J: InningsFigures): string => `${name} ${J.total}/${J.wk} (${J.ov})`;
   const [one, two] = bothInnings(m);
   return {
     title: `${a} v ${b}${m.sup ? ' (super over)' : ''}`,
     s1: line(a, one),
     s2: two.n > 0 ? line(b, two) : '',
-    res: resOf(m),
+    res: resultText(m, book),
   };
 }
 
@@ -305,10 +304,10 @@ export function lineOf(px: number | null | undefined, hand?: string | null): str
   return 'wide outside off';
 }
 
-/** Scoring zone of the shot, mirrored for a left-handed striker. */
-export function zone(b: Ball): string {
+/** Scoring zone of the shot, mirrored for a left-handed striker (`striker` is who faced it). */
+export function zoneOf(b: Ball, striker: Player | null | undefined): string {
   if (b.a == null) return '';
-  const a = hnd(playerById(b.bt)) === 'Left-hand' ? 360 - b.a : b.a;
+  const a = hnd(striker) === 'Left-hand' ? 360 - b.a : b.a;
   const deg = ((a % 360) + 360) % 360;
   return zoneNames[Math.round(deg / 45) % 8];
 }

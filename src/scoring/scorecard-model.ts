@@ -20,7 +20,8 @@ import {
   type ExtrasByKind,
 } from './figures';
 import type { Ball, FieldEventKey, Match } from './records';
-import { batTag, battingTeam, bowlingTeam, bowlTag, FIELD_EVENTS, isRet, ovOf, xiT } from './rules';
+import { batTag, battingTeam, bowlingTeam, bowlTag, FIELD_EVENTS, isRet, ovOf } from './rules';
+import { xiT } from './current';
 
 export type { ExtrasByKind } from './figures';
 

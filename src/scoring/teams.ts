@@ -6,7 +6,7 @@ import { can } from '../shell/roles';
 import { CFG, cfgSave } from '../shell/settings';
 import { appState, archive, freeze, setTab, stamp, today, uid } from '../shell/state';
 import { drawCards } from '../shell/ext';
-import { resetCur } from './engine';
+import { resetCur } from './taps';
 import type { Match, Player, Team } from './records';
 import { batTag, BOWL, bowlTag, HAND, POS, ROLE } from './rules';
 import { capability, installFeature } from '../shell/feature';

@@ -7,7 +7,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ballRows, cardRows, csvName, matchCsv } from '../../src/scoring/csvexport';
 import { dl } from '../../src/scoring/download';
 import { installFeature } from '../../src/shell/feature';
-import { cur } from '../../src/scoring/engine';
+import { cur } from '../../src/scoring/taps';
 import type { Ball, FieldEvent, Match } from '../../src/scoring/records';
 import { appState } from '../../src/shell/state';
 import { play, startMatch } from './fixtures';

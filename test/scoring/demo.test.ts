@@ -2,9 +2,10 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { ballRows } from '../../src/scoring/csvexport';
 import { demo, DEMO_SIDES, mulberry32 } from '../../src/scoring/demo';
-import { undo } from '../../src/scoring/engine';
+import { undo } from '../../src/scoring/taps';
 import type { Match } from '../../src/scoring/records';
-import { legal, sumM } from '../../src/scoring/rules';
+import { legal } from '../../src/scoring/rules';
+import { sumM } from '../../src/scoring/current';
 import { appState, tab } from '../../src/shell/state';
 import { flags, lastSave } from '../../src/shell/store';
 import { freshDevice } from '../shell/helpers';

@@ -1,24 +1,7 @@
 // The delivery engine: what one run tap records, the inputs it asks for, the shot question,
 // fielding events, undo and the players picked between deliveries.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import {
-  addBall,
-  ball,
-  cur,
-  feAdd,
-  fepSet,
-  feRm,
-  feRuns,
-  nextInn,
-  reqMiss,
-  reqWarnState,
-  setB,
-  shotPendingIndex,
-  shotSet,
-  shotSkip,
-  shotUndo,
-  undo,
-} from '../../src/scoring/engine';
+import { addBall, ball, cur, feAdd, fepSet, feRm, feRuns, nextInn, reqMiss, reqWarnState, setB, shotPendingIndex, shotSet, shotSkip, shotUndo, undo } from '../../src/scoring/taps';
 import { bowlerRuns, bowlerWicket, faced, isFH, legal } from '../../src/scoring/rules';
 import { device, type Device } from '../../src/platform/device';
 import { CFG } from '../../src/shell/settings';

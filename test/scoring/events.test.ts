@@ -1,20 +1,10 @@
 // Match events: penalties, retirements, innings ended by hand, abandonment, fielding
 // events on or off, the revised chase and the super over; and who may change a match.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { ball, cur, nextInn, setB, shotSet, shotUndo, undo } from '../../src/scoring/engine';
-import {
-  abandon,
-  addPen,
-  delPen,
-  endInn,
-  eventsUi,
-  retire,
-  revise,
-  superOver,
-  toggleFieldOn,
-  unrevise,
-} from '../../src/scoring/events';
-import { isRet, resOf, sumM } from '../../src/scoring/rules';
+import { ball, cur, nextInn, setB, shotSet, shotUndo, undo } from '../../src/scoring/taps';
+import { abandon, addPen, delPen, endInn, eventsUi, retire, revise, superOver, toggleFieldOn, unrevise } from '../../src/scoring/taps';
+import { isRet } from '../../src/scoring/rules';
+import { resOf, sumM } from '../../src/scoring/current';
 import { stores } from '../../src/platform/storage';
 import { CFG } from '../../src/shell/settings';
 import { appState, setTab, tab } from '../../src/shell/state';

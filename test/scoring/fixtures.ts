@@ -6,21 +6,11 @@
 //   st=a3  ns=a4  bw=b2                pick players
 //   next undo end abandon super unrevise field
 //   pen=A  pen=B  delpen=0  retire=st  revise=12/1
-import { ball, cur, liveUi, nextInn, reqWarnState, resetCur, setB, setShotPendingIndex, undo } from '../../src/scoring/engine';
-import {
-  abandon,
-  addPen,
-  delPen,
-  endInn,
-  eventsUi,
-  retire,
-  revise,
-  superOver,
-  toggleFieldOn,
-  unrevise,
-} from '../../src/scoring/events';
+import { ball, cur, liveUi, nextInn, reqWarnState, resetCur, setB, setShotPendingIndex, undo } from '../../src/scoring/taps';
+import { abandon, addPen, delPen, endInn, eventsUi, retire, revise, superOver, toggleFieldOn, unrevise } from '../../src/scoring/taps';
 import type { ExtraKind, Match, Team } from '../../src/scoring/records';
-import { inn, isFH, result } from '../../src/scoring/rules';
+import { isFH } from '../../src/scoring/rules';
+import { inn, result } from '../../src/scoring/current';
 import { CFG } from '../../src/shell/settings';
 import { appState, emptyState, setAppState } from '../../src/shell/state';
 

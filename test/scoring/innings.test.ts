@@ -2,7 +2,7 @@
 // Unless a row says otherwise: 2 overs a side, Ashford (a1..a11) bat first against
 // Brook (b1..b11), a1 on strike, a2 at the other end, b1 bowling, wides and no-balls worth 1.
 import { describe, expect, it } from 'vitest';
-import { inn, resOf } from '../../src/scoring/rules';
+import { inn, resOf } from '../../src/scoring/current';
 import { appState } from '../../src/shell/state';
 import { play, scoreLine, startMatch, type MatchOpts } from './fixtures';
 

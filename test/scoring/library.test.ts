@@ -4,7 +4,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import '../../src/shell/tabs';
 import { delM, exportM, libQ, libraryUi, libRows, NOT_SAVED_MSG, openMatch, SAVED_MSG } from '../../src/scoring/matchtab';
-import { eventsUi } from '../../src/scoring/events';
+import { eventsUi } from '../../src/scoring/taps';
 import type { Match, Team } from '../../src/scoring/records';
 import { runFromElement, runOp } from '../../src/shell/ops';
 import { render } from '../../src/shell/render';

@@ -5,7 +5,7 @@ import '../../src/shell/tabs';
 import '../../src/scoring/live';
 import '../../src/shell/field-wiring';
 import { capability } from '../../src/shell/feature';
-import { cur, reqWarnState } from '../../src/scoring/engine';
+import { cur, reqWarnState } from '../../src/scoring/taps';
 import { evCard } from '../../src/scoring/evcard';
 import { installEvents } from '../../src/shell/events';
 import { mountFrame } from '../../src/shell/frame';

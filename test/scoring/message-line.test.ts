@@ -3,7 +3,7 @@
 import { describe, expect, it } from 'vitest';
 import '../../src/shell/tabs';
 import '../../src/scoring/live';
-import { ball, liveUi } from '../../src/scoring/engine';
+import { ball, liveUi } from '../../src/scoring/taps';
 import { mountFrame } from '../../src/shell/frame';
 import { setTab } from '../../src/shell/state';
 import { freshDevice } from '../shell/helpers';

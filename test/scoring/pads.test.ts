@@ -1,6 +1,6 @@
 // Taps on the shot pad, the landing pad and the line-and-length grid, and what they read back.
 import { beforeEach, describe, expect, it } from 'vitest';
-import { cur } from '../../src/scoring/engine';
+import { cur } from '../../src/scoring/taps';
 import {
   FIELD_POSITIONS,
   QUICK_LENGTHS,

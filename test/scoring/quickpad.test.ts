@@ -6,7 +6,7 @@ import '../../src/shell/tabs';
 import '../../src/scoring/live';
 import '../../src/shell/field-wiring';
 import '../../src/shell/settings-tab';
-import { cur, setB } from '../../src/scoring/engine';
+import { cur, setB } from '../../src/scoring/taps';
 import { isPh, padSheet, qpResize, viewport } from '../../src/scoring/quickpad';
 import { installEvents } from '../../src/shell/events';
 import { mountFrame } from '../../src/shell/frame';

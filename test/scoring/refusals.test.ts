@@ -1,7 +1,7 @@
 // Every delivery the rules refuse: the scorer sees the text and nothing has moved, so
 // correcting the choice and tapping again records the delivery as meant.
 import { describe, expect, it } from 'vitest';
-import { ball, liveUi } from '../../src/scoring/engine';
+import { ball, liveUi } from '../../src/scoring/taps';
 import { appState, emptyState, setAppState } from '../../src/shell/state';
 import { maidens, pend, play, snapshot, startMatch, type MatchOpts } from './fixtures';
 

@@ -1,29 +1,8 @@
 // The pure rules, read straight off small match records.
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Ball, Match } from '../../src/scoring/records';
-import {
-  avail,
-  batTag,
-  bowlTag,
-  chk,
-  deliveryColour,
-  hnd,
-  innOf,
-  isFH,
-  lenOf,
-  lineOf,
-  mxW,
-  oversText,
-  penOf,
-  resOf,
-  sumM,
-  tgtOf,
-  tOf,
-  wheelPoint,
-  winOf,
-  xiT,
-  zone,
-} from '../../src/scoring/rules';
+import { avail, batTag, bowlTag, deliveryColour, hnd, innOf, isFH, lenOf, lineOf, oversText, penOf, tgtOf, wheelPoint } from '../../src/scoring/rules';
+import { chk, mxW, resOf, sumM, tOf, winOf, xiT, zone } from '../../src/scoring/current';
 import { appState, setAppState } from '../../src/shell/state';
 import { side, startMatch } from './fixtures';
 
@@ -315,7 +294,7 @@ describe('where the ball went', () => {
 
 describe('an old result does not move with a later squad edit', () => {
   it('reads the wickets that end an innings from the XI, else the finished match copy', async () => {
-    const { mxW } = await import('../../src/scoring/rules');
+    const { mxW } = await import('../../src/scoring/current');
     const { appState } = await import('../../src/shell/state');
     const team = (n: number) => ({ id: 'tb', name: 'Owls', players: Array.from({ length: n }, (_, k) => ({ id: 'p' + k, name: 'P' + k })) });
     appState.teams = [team(11)];

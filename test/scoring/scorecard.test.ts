@@ -3,7 +3,7 @@
 // against Brook (b1..b11), a1 on strike, a2 at the other end, b1 bowling, wides and
 // no-balls worth 1, penalties worth 5, fielding events on.
 import { describe, expect, it } from 'vitest';
-import { cur } from '../../src/scoring/engine';
+import { cur } from '../../src/scoring/taps';
 import type { Ball, FieldEvent, Match } from '../../src/scoring/records';
 import { fieldCard, rCard } from '../../src/scoring/scorecard';
 import {
