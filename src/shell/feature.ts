@@ -2,7 +2,6 @@
 // keys, cards per slot, save jobs, start-up steps and the capabilities it provides), in the load
 // order of main.ts. Others ask for a capability by its name in `Capabilities`, never by probing
 // an operation's name; a control that needs one is drawn only when a feature provides it.
-import type { PieceWriter } from '../platform/kv-pieces';
 import type { Match } from '../scoring/records';
 import type { Vnta } from './auth/vnta';
 import { registerCard, registerLazyTab, registerTab, wrapTab, type Slot, type TabRender } from './ext';
@@ -101,8 +100,6 @@ export interface Capabilities {
   specLabel: (key: string) => string;
   /** the line the Teams tab shows after an import */
   importMessage: () => string;
-  /** the background writer of the database copy */
-  stateWriter: PieceWriter;
 }
 
 export interface Feature {
