@@ -10,7 +10,7 @@ import { tOf, zone } from '../scoring/current';
 import { howText } from '../scoring/scorecard-model';
 import { logoMark, logoMarkSmall, logoWatermark, logoWordmark } from '../shell/brand';
 import { drawCards, type Slot } from '../shell/ext';
-import { escHtml, qsel } from '../shell/html';
+import { escHtml } from '../shell/html';
 import { defineOp, runInput } from '../shell/ops';
 import { CFG } from '../shell/settings';
 import { appState, setTab, tab } from '../shell/state';
@@ -47,7 +47,7 @@ import {
   type ZoneName,
 } from './state';
 import { teamRep } from './team';
-import { focusAfterDraw } from '../shell/render';
+import { focusAfterDraw, frameNumber, nextFrameNumber } from '../shell/render';
 import { capability, installFeature, type KeySpec } from '../shell/feature';
 
 export const NO_MATCH_TEXT =
@@ -138,9 +138,15 @@ export const printRep = defineOp('repPrint', { changes: 'view', need: 'rep' }, (
     } catch {
       /* the hint below says what to do */
     }
-    const rm = qsel('#rm');
-    if (rm) rm.textContent = PRINT_HINT;
+    runInput('repPrintHint');
   }, PRINT_DELAY_MS);
+});
+
+/** The frame that shows the print hint in the status line: the draw after the dialog was asked for. */
+let printHintAt = -1;
+
+const printHint = defineOp('repPrintHint', { changes: 'view' }, () => {
+  printHintAt = nextFrameNumber();
 });
 
 // ---- the keys ----
@@ -549,7 +555,8 @@ function controls(list: string[], count: number, r: PerformanceReport): string {
   s += `<select aria-label="${who}" data-op="repP">${list.map((id) => option(id, reportSubjectName(v.k, id), id === v.p)).join('')}</select>`;
   s += `<label class="field inline"><span>Innings</span><select data-op="repI">${option('0', 'Both innings', v.i === 0)}${option('1', 'Innings 1', v.i === 1)}${option('2', 'Innings 2', v.i === 2)}</select></label>`;
   s += `<label class="field inline"><span>Overs</span><select data-op="repPh">${option('-1', 'All overs', v.ph === -1)}${PHASE_NAMES.map((name, ph) => option(String(ph), name, v.ph === ph)).join('')}</select></label>`;
-  s += `<span id="rm" class="mut" role="status">${count} ${count === 1 ? 'ball' : 'balls'} in this view</span>`;
+  const status = printHintAt === frameNumber() ? PRINT_HINT : `${count} ${count === 1 ? 'ball' : 'balls'} in this view`;
+  s += `<span id="rm" class="mut" role="status">${escHtml(status)}</span>`;
   if (count) s += `<span class="rbadge">${confBadge(r, count)}</span>`;
   s += '</div>';
   if (v.keys) {
@@ -589,6 +596,6 @@ export function rRep(): string {
 installFeature({
   name: 'Reports',
   tabs: [{ key: 'rep', label: 'Reports', render: rRep }],
-  ops: [repView, repKind, repSubject, repInnings, repOvers, repSection, repZone, repKeys, repSort, evGo, afterPrint, printRep, repKeySection, repKeyStep, repKeyView, repKeySubject, repKeyInnings, repKeyOvers, repKeyPdf],
+  ops: [printHint, repView, repKind, repSubject, repInnings, repOvers, repSection, repZone, repKeys, repSort, evGo, afterPrint, printRep, repKeySection, repKeyStep, repKeyView, repKeySubject, repKeyInnings, repKeyOvers, repKeyPdf],
   keys: REPORT_KEY_BINDINGS,
 });
