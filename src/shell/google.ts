@@ -14,6 +14,7 @@ import { CFG_KEY } from './settings';
 import { vtSet } from './store';
 import { entryHash, entryRole, isBuiltIn, removalRefused, usrKey, usrO, usrSet, type LocalUser } from './users';
 import { installFeature } from './feature';
+import { frameNumber, nextFrameNumber } from './render';
 
 /** The one address the Google script is loaded from (the pages' CSP names it). */
 export const GOOGLE_SCRIPT = 'https://accounts.google.com/gsi/client';
@@ -30,8 +31,8 @@ export const BUILT_IN = 'That is a built-in admin sign-in. Change it in My accou
 export const BLOCKED = 'This browser blocked saving.';
 export const GSI_NOTE = 'Only accounts on this list can get in with Google; Google checks the password, the app checks the list.';
 
-/** The Google card's message, cleared once the Settings tab has drawn it. */
-export const googleMessage = { text: '' };
+/** The Google card's message, shown in the frame `at`: the draw after it was set. */
+export const googleMessage = { text: '', at: -1 };
 
 // ---- the stand-in for Google Identity Services ----
 
@@ -209,13 +210,19 @@ const isAdmin = (): boolean => role() === 'admin';
 const field = (id: string): string =>
   (typeof document !== 'undefined' ? (document.getElementById(id) as HTMLInputElement | HTMLSelectElement | null)?.value : '') ?? '';
 
+/** The card's message, for the draw that follows. */
+function cardSays(text: string): void {
+  googleMessage.text = text;
+  googleMessage.at = nextFrameNumber();
+}
+
 export const gAdd = defineOp(
   'gAdd',
   { changes: 'view', need: isAdmin, args: () => [field('gEmail'), field('gRole')] },
   (typed: string, r: string): void => {
     const email = String(typed ?? '').trim().toLowerCase();
-    if (!EMAIL.test(email)) googleMessage.text = BAD_GMAIL;
-    else if (isBuiltIn(email)) googleMessage.text = BUILT_IN;
+    if (!EMAIL.test(email)) cardSays(BAD_GMAIL);
+    else if (isBuiltIn(email)) cardSays(BUILT_IN);
     else if (isRole(r)) {
       const t = usrO();
       const key = usrKey(email, t);
@@ -224,7 +231,7 @@ export const gAdd = defineOp(
         t[key] = typeof e === 'string' ? { h: e, role: 'scorer', g: 1 } : { ...e, g: 1 };
       } else t[email] = { role: r, g: 1 };
       const tail = key !== undefined ? ' (its role is unchanged)' : ' as ' + r;
-      googleMessage.text = usrSet(t) ? email + ' can now use Sign in with Google' + tail + '.' : BLOCKED;
+      cardSays(usrSet(t) ? email + ' can now use Sign in with Google' + tail + '.' : BLOCKED);
     }
   },
 );
@@ -243,13 +250,13 @@ export const gDel = defineOp('gDel', { changes: 'view', need: isAdmin }, (key: s
   } else {
     const refusal = removalRefused(k, t);
     if (refusal) {
-      googleMessage.text = refusal;
+      cardSays(refusal);
       return;
     }
     delete t[k];
   }
   usrSet(t);
-  googleMessage.text = 'Google sign-in removed for ' + k + '.';
+  cardSays('Google sign-in removed for ' + k + '.');
 });
 
 const STEPS = [
@@ -268,8 +275,7 @@ function situation(): string {
 
 /** The Google card of the Settings tab (drawn for an admin). */
 export function gCard(): Raw {
-  const msg = googleMessage.text;
-  googleMessage.text = '';
+  const msg = googleMessage.at === frameNumber() ? googleMessage.text : '';
   const t = usrO();
   const listed = Object.keys(t).filter((k) => {
     const e = t[k];

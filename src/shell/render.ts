@@ -65,6 +65,12 @@ function giveFocusBack(): void {
   if (w.caret !== null && typeof el.setSelectionRange === 'function') el.setSelectionRange(w.caret, w.caret);
 }
 
+/** Test support: one draw function (a card, a tab) drawn as a frame of its own. */
+export function drawAsFrameForTests<T>(draw: () => T): T {
+  frames++;
+  return draw();
+}
+
 /** Draws the frame and the current tab now; a no-op without a page. */
 export function render(): void {
   scheduled = false;

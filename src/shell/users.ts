@@ -11,6 +11,7 @@ import { defineOp } from './ops';
 import { RDESC, ROLE_KEYS, role, setBuiltInAccounts, type Role } from './roles';
 import { vtIn } from './store';
 import { installFeature } from './feature';
+import { frameNumber, nextFrameNumber } from './render';
 
 /** An entry of the local user table. */
 export interface LocalUser {
@@ -51,8 +52,8 @@ export const BLOCKED_USER = 'This browser blocked saving the user.';
 export const USERS_NOTE =
   'Signing in on the lock screen uses cloud accounts (the owner, invited scorers and coaches); a user added here gets no sign-in of its own. This table keeps the roles of people on this device and the Google sign-in allow list (Settings, Sign in with Google), and it travels in backups: download one here and restore it on another computer to take the table there.';
 
-/** The Users tab's message, shown once. */
-export const usersMessage = { text: '' };
+/** The Users tab's message, shown once: in the frame `at`, the draw after it was set. */
+export const usersMessage = { text: '', at: -1 };
 
 export const newTable = <T>(): Table<T> => Object.create(null) as Table<T>;
 const own = (o: object, k: string): boolean => Object.prototype.hasOwnProperty.call(o, k);
@@ -186,6 +187,7 @@ export const hashPassword = vtHash;
 
 const say = (text: string): void => {
   usersMessage.text = text;
+  usersMessage.at = nextFrameNumber();
 };
 
 const field = (id: string): string =>
@@ -264,8 +266,7 @@ function roleSelect(key: string, current: Role): Raw {
 
 /** The Users tab. */
 export function rUsers(): Raw {
-  const msg = usersMessage.text;
-  usersMessage.text = '';
+  const msg = usersMessage.at === frameNumber() ? usersMessage.text : '';
   const t = usrO();
   const builtIn = preList().map(
     (id) => html`<tr><td>${id}</td><td>Admin (built in)</td><td>${RDESC.admin}</td><td></td></tr>`,

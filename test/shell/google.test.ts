@@ -21,6 +21,7 @@ import { vtIn } from '../../src/shell/store';
 import { PRESET } from '../../src/shell/users';
 import { CLIENT_ID, startFakeGoogle, type FakeGoogle } from '../support/fake-google';
 import { freshDevice } from './helpers';
+import { drawAsFrameForTests, nextFrameNumber } from '../../src/shell/render';
 
 let fake: FakeGoogle;
 let dev: ReturnType<typeof freshDevice>;
@@ -263,7 +264,7 @@ describe('the allow list', () => {
 describe('the Google card', () => {
   const card = (): HTMLElement => {
     const d = document.createElement('div');
-    d.innerHTML = String(gCard());
+    d.innerHTML = String(drawAsFrameForTests(gCard));
     return d;
   };
   const line = (): string => card().querySelector('h2 + p')!.textContent!;
@@ -295,7 +296,7 @@ describe('the Google card', () => {
   });
 
   it('shows its message once, in bold, before the note', () => {
-    googleMessage.text = 'Keep at least one admin.';
+    Object.assign(googleMessage, { text: 'Keep at least one admin.', at: nextFrameNumber() });
     expect(card().querySelector('b')!.textContent).toBe('Keep at least one admin.');
     expect(card().querySelector('b')).toBeNull();
   });

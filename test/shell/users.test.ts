@@ -21,6 +21,7 @@ import {
   vtHash,
 } from '../../src/shell/users';
 import { freshDevice } from './helpers';
+import { drawAsFrameForTests, nextFrameNumber } from '../../src/shell/render';
 
 let dev: ReturnType<typeof freshDevice>;
 const sha = (text: string): string => createHash('sha256').update(text, 'utf8').digest('hex');
@@ -35,7 +36,7 @@ const said = (): string => {
 /** The Users tab as a person sees it. */
 const screen = (): HTMLElement => {
   const d = document.createElement('div');
-  d.innerHTML = String(rUsers());
+  d.innerHTML = String(drawAsFrameForTests(rUsers));
   return d;
 };
 
@@ -212,7 +213,7 @@ describe('the Users tab', () => {
   });
 
   it('shows a message once, then the note on what the table is for again', () => {
-    usersMessage.text = 'That username already exists.';
+    Object.assign(usersMessage, { text: 'That username already exists.', at: nextFrameNumber() });
     expect(screen().textContent).toContain('That username already exists.');
     const note = screen().textContent;
     expect(note).toContain('a user added here gets no sign-in of its own');
