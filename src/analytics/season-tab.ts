@@ -7,7 +7,7 @@ import { emptyCard } from './studio';
 import { csv } from '../shell/csv';
 import { drawCards, type Slot } from '../shell/ext';
 import { html, raw, type Raw } from '../shell/html';
-import { defineOp } from '../shell/ops';
+import { defineOp, unchanged } from '../shell/ops';
 import { allM, appState, today } from '../shell/state';
 import { alertMsg } from '../shell/toast';
 import {
@@ -52,7 +52,7 @@ const SORT_MARK = ' ▾';
 // ---- operations (none changes stored data) ----
 
 export const seaView = defineOp('seaView', { changes: 'view', need: 'sea' }, (v: string) => {
-  if (!VIEWS.some(([k]) => k === v)) return;
+  if (!VIEWS.some(([k]) => k === v)) return unchanged();
   seasonQuery.v = v as SeasonView;
   seasonQuery.p = '';
 });
@@ -83,7 +83,7 @@ export const spSet = defineOp(
   'spSet',
   { changes: 'view', need: 'sea', args: (el) => [el.dataset.field ?? '', el.value ?? ''] },
   (field: string, value: string) => {
-    if (!(FILTER_KEYS as readonly string[]).includes(field)) return;
+    if (!(FILTER_KEYS as readonly string[]).includes(field)) return unchanged();
     seasonQuery[field as FilterKey] = String(value ?? '').trim();
     seasonQuery.p = '';
   },

@@ -94,7 +94,7 @@ export const tourStart = defineOp(
   'tourStart',
   { changes: 'view', need: 'score', args: (el) => [el.dataset.a ?? '', el.dataset.b ?? '', el.dataset.tour ?? ''] },
   (a: string, b: string, tour: string) => {
-    if (!appState.teams.some((t) => t.id === a) || !appState.teams.some((t) => t.id === b)) return;
+    if (!appState.teams.some((t) => t.id === a) || !appState.teams.some((t) => t.id === b)) return unchanged();
     matchPreselect.A = a;
     matchPreselect.B = b;
     matchPreselect.tour = tour;

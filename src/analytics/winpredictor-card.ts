@@ -4,7 +4,7 @@ import './winpredictor.css';
 import type { Match } from '../scoring/records';
 import { tOf } from '../scoring/current';
 import { html, raw, type Raw } from '../shell/html';
-import { defineOp } from '../shell/ops';
+import { defineOp, unchanged } from '../shell/ops';
 import { can } from '../shell/roles';
 import { appState } from '../shell/state';
 import { installFeature } from '../shell/feature';
@@ -28,7 +28,7 @@ export const wpSide = defineOp(
   'wpSide',
   { changes: 'view', need: () => can('score') || can('card'), args: (el) => [el.dataset.arg ?? ''] as [string] },
   (side: string): void => {
-    if (side !== 'A' && side !== 'B') return;
+    if (side !== 'A' && side !== 'B') return unchanged();
     winPredictorState.side = winPredictorState.side === side ? null : side;
   },
 );

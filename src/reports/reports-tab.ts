@@ -11,7 +11,7 @@ import { howText } from '../scoring/scorecard-model';
 import { logoMark, logoMarkSmall, logoWatermark, logoWordmark } from '../shell/brand';
 import { drawCards, type Slot } from '../shell/ext';
 import { escHtml } from '../shell/html';
-import { defineOp, runInput } from '../shell/ops';
+import { defineOp, runInput, unchanged } from '../shell/ops';
 import { CFG } from '../shell/settings';
 import { appState, setTab, tab } from '../shell/state';
 import { vtIn } from '../shell/store';
@@ -105,7 +105,7 @@ export const repKeys = defineOp('repKeys', { changes: 'view', need: 'rep' }, () 
 
 export const repSort = defineOp('repSort', { changes: 'view', need: 'rep' }, (col: string | number) => {
   const c = Number(col);
-  if (!Number.isInteger(c) || c < 0) return;
+  if (!Number.isInteger(c) || c < 0) return unchanged();
   reportView.so = reportView.so[0] === c ? [c, reportView.so[1] === 1 ? -1 : 1] : [c, 1];
 });
 

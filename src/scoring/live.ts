@@ -3,7 +3,7 @@
 import './scoring.css';
 import { drawCards } from '../shell/ext';
 import { html, raw, type Raw } from '../shell/html';
-import { defineOp } from '../shell/ops';
+import { defineOp, unchanged } from '../shell/ops';
 import { can } from '../shell/roles';
 import { CFG, REQ } from '../shell/settings';
 import { appState, archive, playerById, setTab } from '../shell/state';
@@ -129,7 +129,7 @@ export const curSet = defineOp(
       cur.f = '';
     } else if (key === 'f') cur.f = v;
     else if (key === 'ro' && (v === 'st' || v === 'ns')) cur.ro = v;
-    else return;
+    else return unchanged();
   },
 );
 

@@ -4,7 +4,7 @@ import './matchtab.css';
 import { drawCards } from '../shell/ext';
 import { html, raw, type Raw } from '../shell/html';
 import { openM } from '../shell/library';
-import { defineOp } from '../shell/ops';
+import { changedOnly, defineOp, unchanged } from '../shell/ops';
 import { can } from '../shell/roles';
 import { appState } from '../shell/state';
 import { keptCopies, keptText, stateText, type KeptCopy } from '../shell/store';
@@ -86,10 +86,10 @@ export const openMatch = defineOp('openM', { changes: 'none', need: 'match' }, (
 /** Deletes a library match on the second tap with the same id; a first tap on another moves the arm. */
 export const delM = defineOp('delM', { changes: 'data', need: 'data' }, (id: string): void => {
   const key = String(id ?? '');
-  if (!appState.lib.some((m) => m.id === key)) return;
+  if (!appState.lib.some((m) => m.id === key)) return unchanged();
   if (libraryUi.del !== key) {
     libraryUi.del = key;
-    return;
+    return changedOnly('view');
   }
   appState.lib = appState.lib.filter((m) => m.id !== key);
   libraryUi.del = '';
@@ -101,7 +101,10 @@ export const exportM = defineOp(
   { changes: 'view', need: 'match', args: (el) => [el.dataset.kind ?? '', el.dataset.arg ?? ''] as [string, string] },
   async (kind: string, id = ''): Promise<boolean> => {
     const m = id ? appState.lib.find((x) => x.id === id) ?? (appState.m?.id === id ? appState.m : undefined) : appState.m;
-    if (!m) return false;
+    if (!m) {
+      unchanged();
+      return false;
+    }
     const f = matchCsv(m, kind);
     const ok = await dl(f.name, f.text, 'text/csv');
     libraryUi.msg = ok ? SAVED_MSG : NOT_SAVED_MSG;

@@ -1,7 +1,7 @@
 // The shot-direction pad, the landing pad and the one-tap line-and-length grid: taps on
 // pictures drawn from state become the geometry of the pending delivery.
 import { html, raw, type Raw } from '../shell/html';
-import { defineOp, runInput } from '../shell/ops';
+import { defineOp, runInput, unchanged } from '../shell/ops';
 import { appState, playerById } from '../shell/state';
 import { cur } from './taps';
 import { hnd, lenOf, lineOf, wheelPoint } from './rules';
@@ -243,10 +243,10 @@ ${lastSpotOfBowler() ? html`<button type="button" data-op="qSame">Same as this b
 
 /** A tap on a pad, in picture units: `w` the shot pad, `p` the landing pad. */
 export const pad = defineOp('pad', { changes: 'view' }, (kind: string, x: number, y: number): void => {
-  if (!Number.isFinite(x) || !Number.isFinite(y)) return;
+  if (!Number.isFinite(x) || !Number.isFinite(y)) return unchanged();
   if (kind === 'w') Object.assign(cur, shotFromTap(x, y));
   else if (kind === 'p') Object.assign(cur, spotFromTap(x, y));
-  else return;
+  else return unchanged();
 });
 
 /** A grid cell: the line value is for a right-hander, so it is turned for a left-hander. */
@@ -254,7 +254,7 @@ export const qSet = defineOp(
   'qSet',
   { changes: 'view', args: (el) => [Number(el.dataset.px), Number(el.dataset.py)] as [number, number] },
   (px: number, py: number): void => {
-    if (!Number.isFinite(px) || !Number.isFinite(py)) return;
+    if (!Number.isFinite(px) || !Number.isFinite(py)) return unchanged();
     cur.px = strikerHand() === 'Left-hand' ? 0 - px : px;
     cur.py = py;
   },
@@ -262,7 +262,7 @@ export const qSet = defineOp(
 
 export const qSame = defineOp('qSame', { changes: 'view' }, (): void => {
   const s = lastSpotOfBowler();
-  if (!s) return;
+  if (!s) return unchanged();
   cur.px = s.px;
   cur.py = s.py;
 });

@@ -3,7 +3,7 @@
 import './quickpad.css';
 import { clock, type TimerId } from '../platform/clock';
 import { html, raw, type Raw } from '../shell/html';
-import { defineOp } from '../shell/ops';
+import { defineOp, unchanged } from '../shell/ops';
 import { CFG, REQ } from '../shell/settings';
 import { appState, playerById, tab } from '../shell/state';
 import { vtIn } from '../shell/store';
@@ -64,7 +64,7 @@ export function qPad(live: boolean): Raw {
 
 /** Chooses an extra, or goes back to a legal ball when it was already chosen. */
 export const qpX = defineOp('qpX', { changes: 'view' }, (kind: string): void => {
-  if (!EXTRA_KEYS.includes(kind)) return;
+  if (!EXTRA_KEYS.includes(kind)) return unchanged();
   cur.x = cur.x === kind ? '' : (kind as PadExtra);
 });
 
@@ -102,7 +102,7 @@ export function kindsFor(x: ExtraKind | string): string[] {
 const AT_ONCE = ['Bowled', 'LBW', 'Caught and bowled'];
 
 export const qpKind = defineOp('qpKind', { changes: 'view', need: 'score' }, (kind: string): void => {
-  if (!kindsFor(cur.x).includes(kind)) return;
+  if (!kindsFor(cur.x).includes(kind)) return unchanged();
   cur.w = kind;
   cur.f = '';
   if (AT_ONCE.includes(kind)) {
@@ -124,8 +124,8 @@ export function fieldersFor(kind: string, bowl: Team): Player[] {
 
 export const qpFld = defineOp('qpFld', { changes: 'view', need: 'score' }, (fielder: string): void => {
   const m = appState.m;
-  if (!m || !cur.w || !fielder) return;
-  if (fielder !== 'sub' && !xiT(m, bowlingTeam(m, m.inn)).players.some((p) => p.id === fielder)) return;
+  if (!m || !cur.w || !fielder) return unchanged();
+  if (fielder !== 'sub' && !xiT(m, bowlingTeam(m, m.inn)).players.some((p) => p.id === fielder)) return unchanged();
   cur.f = fielder;
   padSheet.s = '';
   // a run out still needs the runs they completed

@@ -49,7 +49,7 @@ const fieldValue = (id: string): string =>
 
 export const addTeam = defineOp('addTeam', { changes: 'data', need: 'teams', args: () => [fieldValue('tn')] }, (name: string) => {
   const n = String(name ?? '').trim();
-  if (!n) return;
+  if (!n) return unchanged();
   appState.teams.push({ id: uid(), name: n, players: [] });
 });
 
@@ -73,7 +73,7 @@ export const addP = defineOp(
   (teamId: string, p: NewPlayer) => {
     const t = teamOf(teamId);
     const name = String(p?.name ?? '').trim();
-    if (!t || !name) return;
+    if (!t || !name) return unchanged();
     t.players.push({ id: uid(), name, role: p.role ?? '', hand: p.hand ?? '', bat: p.bat ?? '', bowl: p.bowl ?? '' });
   },
 );
@@ -84,9 +84,9 @@ export const setP = defineOp(
   'setP',
   { changes: 'data', need: 'teams', args: (el) => [el.dataset.arg ?? '', el.dataset.field ?? '', el.value ?? ''] },
   (pid: string, fieldName: string, value: string) => {
-    if (!PLAYER_FIELDS.has(fieldName)) return;
+    if (!PLAYER_FIELDS.has(fieldName)) return unchanged();
     const p = appState.teams.flatMap((t) => t.players).find((x) => x.id === pid);
-    if (!p) return;
+    if (!p) return unchanged();
     (p as Record<string, unknown>)[fieldName] = String(value ?? '');
   },
 );
@@ -113,7 +113,7 @@ export const tSet = defineOp(
   { changes: 'data', need: 'teams', args: (el) => [el.dataset.arg ?? '', el.dataset.key ?? '', el.value ?? ''] },
   (teamId: string, key: string, pid: string) => {
     const t = teamOf(teamId);
-    if (!t || !CAPK.some((c) => c.key === key)) return;
+    if (!t || !CAPK.some((c) => c.key === key)) return unchanged();
     const k = key as CapKey;
     if (pid) {
       const other = k === 'cap' ? 'vc' : k === 'vc' ? 'cap' : null;
@@ -322,6 +322,8 @@ export const start = defineOp('start', { changes: 'data', need: 'score', args: (
   const b = teamOf(f.B);
   const ov = Math.round(Number(f.ov)) || 5;
   const refuse = (msg: string): string => {
+    // the form keeps what was chosen: no redraw, the message line alone says why
+    unchanged();
     newMatchUi.msg = msg;
     const me = typeof document !== 'undefined' ? document.getElementById('me') : null;
     if (me) me.textContent = msg;

@@ -8,7 +8,7 @@ import { readJSON, stores } from '../platform/storage';
 import { deployment } from './auth/config';
 import { html, type Raw } from './html';
 import { enter, say, startupLoaded } from './lock';
-import { defineOp } from './ops';
+import { defineOp, unchanged } from './ops';
 import { ROLE_KEYS, role, type Role } from './roles';
 import { CFG_KEY } from './settings';
 import { vtSet } from './store';
@@ -239,7 +239,7 @@ export const gAdd = defineOp(
 export const gDel = defineOp('gDel', { changes: 'view', need: isAdmin }, (key: string): void => {
   const t = usrO();
   const k = String(key ?? '');
-  if (!Object.prototype.hasOwnProperty.call(t, k)) return;
+  if (!Object.prototype.hasOwnProperty.call(t, k)) return unchanged();
   const e = t[k];
   if (entryHash(e) !== undefined) {
     if (typeof e === 'object') {

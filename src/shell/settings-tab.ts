@@ -1,7 +1,7 @@
 // The Settings tab and its operations.
 import { drawCards } from './ext';
 import { html, raw, type Raw } from './html';
-import { changedOnly, defineOp } from './ops';
+import { changedOnly, defineOp, unchanged } from './ops';
 import { can, RDESC, role, type Role } from './roles';
 import { appState, setTab } from './state';
 import { CFG, cfgSave, clampSetting, resetToDefaults, type Settings } from './settings';
@@ -50,7 +50,7 @@ export const cfgSet = defineOp(
   'cfgSet',
   { changes: 'view', args: (el) => [el.dataset.key ?? '', el.dataset.val !== undefined ? coerce(el.dataset.val) : el.dataset.kind === 'check' ? (el.checked ? 1 : 0) : String(el.value ?? '').trim()] },
   (key: string, value: unknown) => {
-    if (!key || !mayEdit(key)) return;
+    if (!key || !mayEdit(key)) return unchanged();
     (CFG as Record<string, unknown>)[key] = value;
     cfgSave();
     cfgApply();
@@ -79,7 +79,7 @@ export const cfgNum = defineOp(
   'cfgNum',
   { changes: 'view', args: (el) => [el.dataset.key ?? '', String(el.value ?? ''), Number(el.dataset.lo), Number(el.dataset.hi)] },
   (key: string, text: string, lo: number, hi: number) => {
-    if (!key || !mayEdit(key)) return;
+    if (!key || !mayEdit(key)) return unchanged();
     (CFG as Record<string, unknown>)[key] = clampSetting(key, text, lo, hi);
     cfgSave();
     guarded(armIdle);

@@ -7,7 +7,7 @@ import './tabs';
 import { readJSON, stores } from '../platform/storage';
 import { deployment, hashPrefix } from './auth/config';
 import { html, type Raw } from './html';
-import { defineOp } from './ops';
+import { defineOp, unchanged } from './ops';
 import { RDESC, ROLE_KEYS, role, setBuiltInAccounts, type Role } from './roles';
 import { vtIn } from './store';
 import { installFeature } from './feature';
@@ -201,7 +201,7 @@ export const addUser = defineOp(
   async (name: string, password: string, r: string): Promise<void> => {
     const user = String(name ?? '').trim();
     const pw = String(password ?? '');
-    if (!isRole(r)) return;
+    if (!isRole(r)) return unchanged();
     const taken = (): boolean => isBuiltIn(user) || usrKey(user) !== undefined;
     if (!user || pw.length < 6) say(NEED_NAME);
     else if (taken()) say(TAKEN);
@@ -243,7 +243,7 @@ export const setRole = defineOp(
   (key: string, r: string): void => {
     const t = usrO();
     const k = String(key ?? '');
-    if (!own(t, k) || !isRole(r)) return;
+    if (!own(t, k) || !isRole(r)) return unchanged();
     const e = t[k];
     if (isAdminRecord(e) && r !== 'admin' && admins(t) <= 1) say(ONE_ADMIN);
     else {
