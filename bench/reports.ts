@@ -6,7 +6,7 @@ import { studioBenchState } from './studio';
 
 type Mods = [
   typeof import('../src/shell/state'),
-  typeof import('../src/analytics/studio'),
+  typeof import('../src/charts/tip'),
   typeof import('../src/reports/batter'),
   typeof import('../src/reports/bowler'),
   typeof import('../src/reports/team'),
@@ -17,7 +17,7 @@ type Mods = [
 /** The app's modules through vite, which takes care of their stylesheet imports. */
 async function load(): Promise<{ mods: Mods; close: () => Promise<void> }> {
   const server = await createServer({ root: `${import.meta.dirname}/..`, server: { middlewareMode: true, hmr: false }, appType: 'custom', logLevel: 'silent' });
-  const names = ['shell/state', 'analytics/studio', 'reports/batter', 'reports/bowler', 'reports/team', 'reports/reports-tab', 'reports/state'];
+  const names = ['shell/state', 'charts/tip', 'reports/batter', 'reports/bowler', 'reports/team', 'reports/reports-tab', 'reports/state'];
   const mods = (await Promise.all(names.map((n) => server.ssrLoadModule(`/src/${n}.ts`)))) as unknown as Mods;
   return { mods, close: () => server.close() };
 }
@@ -45,7 +45,7 @@ export async function run(): Promise<string[]> {
   }
 }
 
-function measure([state, studio, batter, bowler, team, tab, view]: Mods): string[] {
+function measure([state, tip, batter, bowler, team, tab, view]: Mods): string[] {
   const { teams, m } = studioBenchState();
   state.setAppState({ ...state.emptyState(), teams, m });
   const all = { i: 0, ph: -1 };
@@ -57,7 +57,7 @@ function measure([state, studio, batter, bowler, team, tab, view]: Mods): string
   };
   const bt = busiest('bt');
   const bw = busiest('bw');
-  const inPlayers = <T>(fn: () => T) => () => studio.withPlayers(fn);
+  const inPlayers = <T>(fn: () => T) => () => tip.withPlayers(fn);
   const bat = time(50, inPlayers(() => batter.batRep(bt, all)));
   const bowl = time(50, inPlayers(() => bowler.bowlRep(bw, all)));
   const side = time(50, inPlayers(() => team.teamRep(m.A, all)));

@@ -12,12 +12,13 @@ type Mods = [
   typeof import('../src/analytics/charts'),
   typeof import('../src/analytics/tracking'),
   typeof import('../src/analytics/tracking-view'),
+  typeof import('../src/charts/tip'),
 ];
 
 /** The app's modules through vite, which takes care of their stylesheet imports. */
 async function load(): Promise<{ mods: Mods; close: () => Promise<void> }> {
   const server = await createServer({ root: `${import.meta.dirname}/..`, server: { middlewareMode: true, hmr: false }, appType: 'custom', logLevel: 'silent' });
-  const names = ['shell/state', 'analytics/studio-tab', 'analytics/studio', 'analytics/charts', 'analytics/tracking', 'analytics/tracking-view'];
+  const names = ['shell/state', 'analytics/studio-tab', 'analytics/studio', 'analytics/charts', 'analytics/tracking', 'analytics/tracking-view', 'charts/tip'];
   const mods = (await Promise.all(names.map((n) => server.ssrLoadModule(`/src/${n}.ts`)))) as unknown as Mods;
   return { mods, close: () => server.close() };
 }
@@ -56,7 +57,7 @@ export async function run(): Promise<string[]> {
   }
 }
 
-function measure([state, tab, studio, charts, tracking, view]: Mods): string[] {
+function measure([state, tab, studio, charts, tracking, view, tip]: Mods): string[] {
   const { filtered, insightSentences, lengthMap, matchup, phaseRows, pship, rolesRows, styleMatrix, stylesRows } = studio;
   const { manh, worm } = charts;
   const { CAM, scene3 } = tracking;
@@ -78,7 +79,7 @@ function measure([state, tab, studio, charts, tracking, view]: Mods): string[] {
     manh();
     worm();
   };
-  const tables = time(30, () => studio.withPlayers(everyTable));
+  const tables = time(30, () => tip.withPlayers(everyTable));
   const whole = time(30, () => studioMarkup());
   view3dOptions.all = true;
   s3card('p', list);

@@ -1,6 +1,6 @@
 // Confidence labels put beside numbers drawn from few deliveries.
+import { clamp } from '../charts/numbers';
 import { escHtml } from '../shell/html';
-import { clamp } from '../reports/helpers';
 
 export interface Confidence {
   level: 'Low' | 'Medium' | 'High';

@@ -1,5 +1,8 @@
 // Flat views of tracked deliveries: the bowler filter with its summary and side-by-side
 // grid, Hawk-Eye by team, the 2D pitch map of a side and the 2D stump view.
+import { dotc, runColour, runNames, themeSvg } from '../charts/colours';
+import { pmap2 } from '../charts/ground';
+import { player, tip } from '../charts/tip';
 import type { Ball } from '../scoring/records';
 import { bowlingFigures, oversText } from '../scoring/figures';
 import { bowlingTeam, bowlTag, lenOf } from '../scoring/rules';
@@ -7,9 +10,8 @@ import { tOf } from '../scoring/current';
 import { escHtml, html } from '../shell/html';
 import { defineOp } from '../shell/ops';
 import { appState } from '../shell/state';
-import { pmap2, themeSvg } from '../reports/helpers';
-import { analysisFilter, distinctPlayers, filtered, LENGTHS, player, tip } from './studio';
-import { dotc, hit, hitText, LINE_CLASSES, lineOfB, pathOf, runColour, runNames } from './tracking';
+import { analysisFilter, distinctPlayers, filtered, LENGTHS } from './studio';
+import { hit, hitText, LINE_CLASSES, lineOfB, pathOf } from './tracking';
 import { installFeature } from '../shell/feature';
 
 export const bowlerGrid = { split: false };

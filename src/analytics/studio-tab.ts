@@ -2,6 +2,7 @@
 // match. Each card's section is looked up by the card's id, so cards added later never
 // shift which section another card belongs to.
 import './studio.css';
+import { player, withPlayers } from '../charts/tip';
 import type { Ball, Match } from '../scoring/records';
 import { tOf } from '../scoring/current';
 import { drawCards, hasCard, type Slot } from '../shell/ext';
@@ -20,8 +21,6 @@ import {
   insights,
   lengthMap,
   matchup,
-  player,
-  withPlayers,
   partnershipTable,
   phase,
   rolesTable,

@@ -1,12 +1,13 @@
 // The Analytical Studio's model: the filter, the filtered ball list, and every table and
 // insight sentence of the open match. Pure: values and markup text out, no document.
-import type { Ball, Match, Player } from '../scoring/records';
+import { player } from '../charts/tip';
+import type { Ball, Match } from '../scoring/records';
 import { addBowling, bowlerWicket, bowlingFigures, faced, legal, newBowling, oversText, tot, type BowlingFigures } from '../scoring/figures';
 import { BOWL, HAND, POS, battingTeam, bowlingTeam, hnd, lenOf } from '../scoring/rules';
 import { inn, zone } from '../scoring/current';
 import { escHtml, html, raw } from '../shell/html';
 import { can } from '../shell/roles';
-import { appState, playerById } from '../shell/state';
+import { appState } from '../shell/state';
 import { capability, installFeature } from '../shell/feature';
 
 // ---- the filter and the section (memory only) ----
@@ -65,42 +66,7 @@ export function schedOvers(m: Match | null | undefined): number {
   return n >= 1 ? n : 1;
 }
 
-// A draw reads the same few players for every delivery; looking each up once per draw keeps
-// the tab's work proportional to its deliveries.
-let drawPlayers: Map<string, Player> | null = null;
-
-/** `playerById`, remembered for the length of the current draw. */
-export function player(id: string | null | undefined): Player {
-  if (!drawPlayers) return playerById(id);
-  const key = String(id ?? '');
-  let p = drawPlayers.get(key);
-  if (!p) drawPlayers.set(key, (p = playerById(id)));
-  return p;
-}
-
-/** Runs one draw with player lookups remembered; nothing changes players during a draw. */
-export function withPlayers<T>(fn: () => T): T {
-  if (drawPlayers) return fn();
-  drawPlayers = new Map();
-  try {
-    return fn();
-  } finally {
-    drawPlayers = null;
-  }
-}
-
 const nameOf = (id: string | null | undefined): string => player(id).name;
-
-/** Tooltip text of a delivery, plain. */
-export function tipText(b: Ball): string {
-  const what = b.w ? b.w.k : `${tot(b)} ${tot(b) === 1 ? 'run' : 'runs'}`;
-  return `${nameOf(b.bt)} v ${nameOf(b.bw)}: ${what}${b.py != null ? ', ' + lenOf(b.py) : ''}`;
-}
-
-/** Tooltip text of a delivery, escaped for markup. */
-export function tip(b: Ball): string {
-  return escHtml(tipText(b));
-}
 
 /** A role that may change stored data: the demo adds teams and a match. */
 function mayChangeData(): boolean {

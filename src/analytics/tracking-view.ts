@@ -1,13 +1,15 @@
 // The two 5D cards: a canvas scene per camera, the colour chips, the replay on its 45 ms
 // timer, the delivery slider, camera presets, drag to rotate and wheel to zoom. Replay,
 // drag and zoom repaint only the scenes and the caption, never the whole page.
+import { dotc, runNames } from '../charts/colours';
+import { player, tipText, withPlayers } from '../charts/tip';
 import { clock, type TimerId } from '../platform/clock';
 import type { Ball } from '../scoring/records';
 import { BOWL, bowlTag, hnd, lenOf, lineOf, tot } from '../scoring/rules';
 import { escHtml } from '../shell/html';
 import { defineOp } from '../shell/ops';
 import { appState } from '../shell/state';
-import { player, schedOvers, tipText, withPlayers } from './studio';
+import { schedOvers } from './studio';
 import { installFeature } from '../shell/feature';
 import {
   applyPreset,
@@ -15,12 +17,10 @@ import {
   CAM,
   cameraPresets,
   dragTo,
-  dotc,
   hit,
   hitText,
   overColour,
   PAL,
-  runNames,
   scene3,
   sceneBase,
   sceneFlight,

@@ -1,8 +1,9 @@
 // Ball tracking: a landing spot becomes a ball path in metres, a stumps verdict, and a scene
 // of flat shapes seen through a perspective camera. Pure: the view paints the shapes.
+import { runColour } from '../charts/colours';
+import { player } from '../charts/tip';
 import type { Ball } from '../scoring/records';
 import { BOWL, hnd } from '../scoring/rules';
-import { player } from './studio';
 
 export type Vec3 = [number, number, number];
 
@@ -145,15 +146,6 @@ export function project3d(p: Vec3, cam: Camera): ScreenPoint {
 }
 
 // ---- colours ----
-
-/** By bat runs 0 to 6. */
-export const runColours: readonly string[] = ['var(--mut)', '#3b8beb', '#1fb58f', '#b46cf0', 'var(--amb)', '#ec5fa0', 'var(--ball)'];
-export const runNames: readonly string[] = ['Dot ball', '1 run', '2 runs', '3 runs', 'Four', '5 runs', 'Six'];
-
-export const runColour = (r: number): string => runColours[Math.max(0, Math.min(6, Math.floor(r) || 0))];
-
-/** An 11 px round swatch of a run colour. */
-export const dotc = (r: number): string => `<span class="dotc" style="background:${runColour(r)}"></span>`;
 
 export const PAL: readonly string[] = ['#3b8beb', '#1fb58f', '#b46cf0', '#ec5fa0', '#f2b43a', '#ff5b6a', '#35cfe6', '#8bc34a', '#ff9800', '#9aa5a0'];
 

@@ -1,41 +1,16 @@
-// The wagon wheel: a line from the batter to where each shot went, over the field picture.
+// The Studio's wagon wheel card: both teams' wheels side by side, or one batter's each.
+import { dotc, runNames } from '../charts/colours';
+import { wheel } from '../charts/ground';
+import { player } from '../charts/tip';
 import type { Ball, Match } from '../scoring/records';
-import { battingTeam, hnd, wheelPoint } from '../scoring/rules';
+import { battingTeam, hnd } from '../scoring/rules';
 import { tOf } from '../scoring/current';
-import { field } from '../scoring/pads';
 import { escHtml, html, raw } from '../shell/html';
 import { defineOp } from '../shell/ops';
 import { appState } from '../shell/state';
-import { player, tip } from './studio';
-import { dotc, runColour, runNames } from './tracking';
 import { installFeature } from '../shell/feature';
 
 export const wheelOptions: { mode: 'team' | 'ind'; a: string; b: string } = { mode: 'team', a: '', b: '' };
-
-const C = 150;
-const R = 135;
-const n1 = (v: number): string => String(Math.round(v * 10) / 10);
-
-/** The wheel of some deliveries on the ground of a batting hand (right-handed when empty). */
-export function wheel(balls: readonly Ball[], hand = '', mirror = false): string {
-  let s = `<svg class="wheel" viewBox="0 0 300 300" width="340" role="img" aria-label="Wagon wheel">${field(hand)}`;
-  for (const b of balls) {
-    if (b.a == null) continue;
-    const a = mirror && hnd(player(b.bt)) === 'Left-hand' ? (((360 - b.a) % 360) + 360) % 360 : b.a;
-    const p = wheelPoint(a, b.d ?? 0, R, C);
-    const colour = runColour(b.r);
-    const big = b.r >= 4;
-    const x = n1(p.x);
-    const y = n1(p.y);
-    s += `<line x1="${C}" y1="${C}" x2="${x}" y2="${y}" stroke="${colour}" stroke-width="${big ? 2.6 : 1.3}" stroke-opacity="0.8"/>`;
-    if (b.w) {
-      s += `<path d="M${n1(p.x - 4)} ${n1(p.y - 4)}L${n1(p.x + 4)} ${n1(p.y + 4)}M${n1(p.x + 4)} ${n1(p.y - 4)}L${n1(p.x - 4)} ${n1(p.y + 4)}" stroke="var(--ball)" stroke-width="3" data-tip="${tip(b)}"/>`;
-    } else {
-      s += `<circle cx="${x}" cy="${y}" r="${big ? 5 : 3.2}" fill="${colour}" stroke="var(--card)" data-tip="${tip(b)}"/>`;
-    }
-  }
-  return s + '</svg>';
-}
 
 export const wgMode = defineOp('wgMode', { changes: 'view', need: 'an' }, (mode: string) => {
   wheelOptions.mode = mode === 'ind' ? 'ind' : 'team';

@@ -1,9 +1,10 @@
-// The win predictor on screen: the glass tube, the chance chart and the turning points, as
-// the card of the Live scoring and Scorecard tabs and as the team report's view.
+// The win predictor's card on the Live scoring and Scorecard tabs: the glass tube, the
+// chance chart and, for a tapped side, its turning points.
 import './winpredictor.css';
+import { chanceChart, wpTube } from '../charts/chance';
 import type { Match } from '../scoring/records';
 import { tOf } from '../scoring/current';
-import { html, raw, type Raw } from '../shell/html';
+import { html, type Raw } from '../shell/html';
 import { defineOp, unchanged } from '../shell/ops';
 import { can } from '../shell/roles';
 import { appState } from '../shell/state';
@@ -11,14 +12,11 @@ import { installFeature } from '../shell/feature';
 import {
   chaseStart,
   predictable,
-  swingOf,
-  turnLabel,
   wpPar,
   wpSeries,
-  wpTeamView,
+  wpTP,
   wpTurns,
   type WinPoint,
-  type WinTurn,
 } from './winpredictor';
 
 /** The side whose turning points the card lists (memory only, kept across matches and tabs). */
@@ -33,116 +31,6 @@ export const wpSide = defineOp(
   },
 );
 
-// ---- the tube ----
-
-export interface TubeOptions {
-  /** each liquid part is a button that picks its side's turning points */
-  tap?: boolean;
-  live?: boolean;
-  final?: boolean;
-  /** the side whose lists are open, marked on its button */
-  open?: 'A' | 'B' | null;
-  /** where this tube is drawn, so a changed chance glides from the one shown before */
-  key?: string;
-}
-
-// The view is redrawn from markup, so a change of chance glides from the width shown last.
-const shownBefore = new Map<string, number>();
-
-export function wpTube(pA: number, names: [string, string], o: TubeOptions = {}): Raw {
-  const a = Math.round(pA * 100);
-  const b = 100 - a;
-  const leadA = a >= b;
-  const final = !!o.final && a !== 50;
-  const [nameA, nameB] = names;
-  const leader = leadA ? nameA : nameB;
-  const cls = (isA: boolean): string => ((isA ? leadA : !leadA) ? 'wp-win' : 'wp-lose');
-  const odds = (isA: boolean): Raw | string => {
-    if (isA === leadA) return '';
-    return html`<span class="wp-odds">${final ? 'Lost' : `${isA ? a : b}% chance`}</span>`;
-  };
-  const title = html`<span class="wp-title">${o.live ? raw('<span class="wp-dot" aria-hidden="true"></span>LIVE ') : ''}WIN PREDICTOR${final ? ' · FINAL' : ''}</span>`;
-  const before = o.key ? shownBefore.get(o.key) : undefined;
-  if (o.key) shownBefore.set(o.key, a);
-  const glide = before !== undefined && before !== a;
-  const part = (isA: boolean): Raw => {
-    const v = isA ? a : b;
-    const text = (isA ? leadA : !leadA) ? (final ? `${leader} won` : `${v}%`) : '';
-    const c = `wp-liq ${isA ? 'wp-a' : 'wp-b'} ${cls(isA)}`;
-    const style = `width:${v}%`;
-    if (!o.tap) return html`<div class="${c}" style="${style}">${text}</div>`;
-    const side = isA ? 'A' : 'B';
-    return html`<button type="button" class="${c}" style="${style}" data-op="wpSide" data-arg="${side}" aria-pressed="${o.open === side ? 'true' : 'false'}" aria-label="Turning points for ${isA ? nameA : nameB}">${text}</button>`;
-  };
-  const from = glide ? `;--wp-from-a:${before}%;--wp-from-b:${100 - before!}%` : '';
-  return html`<div class="wp-tubebox">
-<div class="wp-top"><span class="wp-side"><span class="wp-name ${cls(true)}">${nameA}</span> ${odds(true)}</span> ${title} <span class="wp-side">${odds(false)} <span class="wp-name ${cls(false)}">${nameB}</span></span></div>
-<div class="wp-tube${glide ? ' glide' : ''}" role="group" aria-label="${nameA} ${a}% to win, ${nameB} ${b}% to win" style="--wp-a:${a}%${from}">${part(true)}${part(false)}<span class="wp-men" style="left:${a}%" aria-hidden="true"></span></div>
-</div>`;
-}
-
-// ---- the chart ----
-
-const GREEN = '#39d98a';
-const LIGHT_GREEN = '#c8ffa8';
-const RED = '#ff5252';
-const W = 640;
-const H = 150;
-
-const yOf = (v: number): number => 6 + (1 - v) * 138;
-const fx = (v: number): string => (Math.round(v * 100) / 100).toString();
-
-function suffix(): string {
-  let s = '';
-  while (s.length < 5) s += Math.random().toString(36).slice(2);
-  return s.slice(0, 5);
-}
-
-/** The chart of one side's chance (0 to 1) at every point. */
-export function chanceChart(v: readonly number[], live: boolean, brk: number): Raw {
-  const n = Math.max(1, v.length - 1);
-  const xs = v.map((_, j) => 6 + (j / n) * 628);
-  const ys = v.map(yOf);
-  let line = '';
-  if (v.length) {
-    line = `M${fx(xs[0])} ${fx(ys[0])}`;
-    for (let j = 1; j < v.length; j++) {
-      const mid = fx((xs[j - 1] + xs[j]) / 2);
-      line += ` C${mid} ${fx(ys[j - 1])} ${mid} ${fx(ys[j])} ${fx(xs[j])} ${fx(ys[j])}`;
-    }
-  }
-  const mid = yOf(0.5);
-  const area = v.length ? `M${fx(xs[0])} ${fx(mid)} L${line.slice(1)} L${fx(xs[xs.length - 1])} ${fx(mid)} Z` : '';
-  const id = suffix();
-  const fillId = `wpArea-${id}`;
-  const strokeId = `wpLine-${id}`;
-  const glowId = `wpGlow-${id}`;
-  const last = v.length - 1;
-  const rule = (y: number, dash: boolean): Raw =>
-    html`<line x1="6" x2="634" y1="${fx(y)}" y2="${fx(y)}" stroke="#ffffff" stroke-opacity="${dash ? 0.35 : 0.12}"${raw(dash ? ' stroke-dasharray="5 5"' : '')} vector-effect="non-scaling-stroke"/>`;
-  const brkMark =
-    brk > 0 && brk < v.length
-      ? html`<line x1="${fx(xs[brk])}" x2="${fx(xs[brk])}" y1="6" y2="144" stroke="#ffffff" stroke-opacity="0.45" vector-effect="non-scaling-stroke"/><text x="${fx(xs[brk] + 4)}" y="16" fill="#ffffff" fill-opacity="0.7" font-size="10">2nd innings</text>`
-      : '';
-  const dot =
-    last >= 0
-      ? html`<circle class="wp-last" cx="${fx(xs[last])}" cy="${fx(ys[last])}" r="5" fill="${v[last] >= 0.5 ? GREEN : RED}">${live ? raw('<animate attributeName="r" values="4;8;4" dur="1.4s" repeatCount="indefinite"/>') : ''}</circle>`
-      : '';
-  return html`<svg class="wp-chart" viewBox="0 0 ${W} ${H}" preserveAspectRatio="none" width="100%" height="${H}" role="img" aria-label="Win chance after every ball">
-<defs>
-<linearGradient id="${fillId}" gradientUnits="userSpaceOnUse" x1="0" y1="6" x2="0" y2="144"><stop offset="0" stop-color="${GREEN}" stop-opacity="0.55"/><stop offset="0.5" stop-color="${GREEN}" stop-opacity="0.03"/><stop offset="0.5" stop-color="${RED}" stop-opacity="0.03"/><stop offset="1" stop-color="${RED}" stop-opacity="0.55"/></linearGradient>
-<linearGradient id="${strokeId}" gradientUnits="userSpaceOnUse" x1="0" y1="6" x2="0" y2="144"><stop offset="0" stop-color="${LIGHT_GREEN}"/><stop offset="0.5" stop-color="#ffd54f"/><stop offset="1" stop-color="${RED}"/></linearGradient>
-<filter id="${glowId}" filterUnits="userSpaceOnUse" x="0" y="0" width="${W}" height="${H}"><feGaussianBlur stdDeviation="2.5" result="blur"/><feMerge><feMergeNode in="blur"/><feMergeNode in="SourceGraphic"/></feMerge></filter>
-</defs>
-<rect x="0" y="0" width="${W}" height="${H}" rx="12" fill="#0d130f"/>
-${rule(yOf(0.75), false)}${rule(yOf(0.25), false)}${rule(mid, true)}
-<path class="wp-area" d="${area}" fill="url(#${fillId})"/>
-<path class="wp-line" d="${line}" fill="none" stroke="url(#${strokeId})" stroke-width="2.5" stroke-linecap="round" filter="url(#${glowId})" vector-effect="non-scaling-stroke"/>
-<text x="10" y="17" fill="${GREEN}" font-size="10">100%</text><text x="10" y="142" fill="${RED}" font-size="10">0%</text>
-${brkMark}${dot}
-</svg>`;
-}
-
 /** The chart of a series drawn from one side. */
 export function wpChart(P: readonly WinPoint[], side: 'A' | 'B', live: boolean, brk: number): Raw {
   return chanceChart(
@@ -152,19 +40,7 @@ export function wpChart(P: readonly WinPoint[], side: 'A' | 'B', live: boolean, 
   );
 }
 
-// ---- turning-point lists ----
-
-export function wpTP(forSide: readonly WinTurn[], against: readonly WinTurn[], name: string): Raw {
-  const item = (t: WinTurn, sign: string): Raw =>
-    html`<li><b>${turnLabel(t)}</b>: ${t.t} <span class="${sign === '+' ? 'wp-up' : 'wp-down'}">${sign}${swingOf(t)}%</span></li>`;
-  const three = against.slice(0, 3);
-  return html`<div class="wp-tp">
-<div><h3>Turning points for ${name}</h3>${forSide.length ? html`<ol>${forSide.map((t) => item(t, '+'))}</ol>` : html`<p class="mut">No big swings their way yet.</p>`}</div>
-<div><h3>Moments against ${name}</h3>${three.length ? html`<ol>${three.map((t) => item(t, '-'))}</ol>` : html`<p class="mut">None yet.</p>`}</div>
-</div>`;
-}
-
-// ---- the card and the team view ----
+// ---- the card ----
 
 export function wpCard(m: Match | null | undefined): Raw | string {
   if (!predictable(m)) return '';
@@ -189,22 +65,6 @@ ${wpChart(P, 'A', !fin, brk)}
 ${lists}
 <details class="wp-how"><summary>How this is calculated</summary><p>The chance blends your own ${C.n} stored ${C.n === 1 ? 'match' : 'matches'} at this level (${C.lb} legal balls) with a standard scoring model. The model expects ${(C.rpb * 6).toFixed(2)} runs an over, falling as wickets go, and a first-innings par of ${par}. In the chase it compares the runs needed with the runs the batting side can expect from the balls and wickets it has left. Turning points are the balls that moved the chances most.</p></details>
 </section>`;
-}
-
-const possessive = (name: string): string => (/s$/i.test(name) ? `${name}'` : `${name}'s`);
-
-/** The team report's view of the match from one of its teams. */
-export function wpTeam(m: Match | null | undefined, teamId: string, noTurns = false): Raw | string {
-  if (!predictable(m)) return '';
-  const v = wpTeamView(m, teamId);
-  if (!v) return '';
-  const pc = (x: number): number => Math.round(x * 100);
-  return html`<div class="wp wp-team">
-${wpTube(v.now, [v.name, v.other], { final: v.fin, key: `team:${m.id}:${teamId}` })}
-${chanceChart(v.s, false, v.brk)}
-<p>${possessive(v.name)} chances ranged from ${pc(v.low)}% to ${pc(v.high)}%${v.fin ? '' : ' so far'}; ${v.fin ? 'final' : 'current'} chance ${pc(v.now)}%.</p>
-${noTurns ? '' : wpTP(v.for, v.against, v.name)}
-</div>`;
 }
 
 // ---- registration ----

@@ -1,9 +1,12 @@
 // The win predictor's model: after every delivery, the chance that the side batting first
 // wins, from the user's own history at the match's level blended with a standard scoring
 // model. Pure: reads records and `appState`, writes nothing but its in-memory calibration memo.
+// The team report reads its view of a match (`wpTeam`) from here, drawn with src/charts.
+import { chanceChart, wpTube } from '../charts/chance';
 import type { Ball, Match, Team } from '../scoring/records';
 import { innOf, legal, NOBWL, ovOf, oversText, penOf, tgtOf, tot } from '../scoring/rules';
 import { mxW, tOf, winOf } from '../scoring/current';
+import { html, type Raw } from '../shell/html';
 import { allM, appState, playerById } from '../shell/state';
 
 /** Runs per over by match level; a match without a level (or with an unknown one) counts as club. */
@@ -498,4 +501,33 @@ export function wpLive(m: Match | null | undefined): WinSeriesLive | null {
   } catch {
     return null;
   }
+}
+
+// ---- the turning-point lists and the team report's view ----
+
+/** The two lists of a side: its turning points, and the first three moments against it. */
+export function wpTP(forSide: readonly WinTurn[], against: readonly WinTurn[], name: string): Raw {
+  const item = (t: WinTurn, sign: string): Raw =>
+    html`<li><b>${turnLabel(t)}</b>: ${t.t} <span class="${sign === '+' ? 'wp-up' : 'wp-down'}">${sign}${swingOf(t)}%</span></li>`;
+  const three = against.slice(0, 3);
+  return html`<div class="wp-tp">
+<div><h3>Turning points for ${name}</h3>${forSide.length ? html`<ol>${forSide.map((t) => item(t, '+'))}</ol>` : html`<p class="mut">No big swings their way yet.</p>`}</div>
+<div><h3>Moments against ${name}</h3>${three.length ? html`<ol>${three.map((t) => item(t, '-'))}</ol>` : html`<p class="mut">None yet.</p>`}</div>
+</div>`;
+}
+
+const possessive = (name: string): string => (/s$/i.test(name) ? `${name}'` : `${name}'s`);
+
+/** The team report's view of the match from one of its teams. */
+export function wpTeam(m: Match | null | undefined, teamId: string, noTurns = false): Raw | string {
+  if (!predictable(m)) return '';
+  const v = wpTeamView(m, teamId);
+  if (!v) return '';
+  const pc = (x: number): number => Math.round(x * 100);
+  return html`<div class="wp wp-team">
+${wpTube(v.now, [v.name, v.other], { final: v.fin, key: `team:${m.id}:${teamId}` })}
+${chanceChart(v.s, false, v.brk)}
+<p>${possessive(v.name)} chances ranged from ${pc(v.low)}% to ${pc(v.high)}%${v.fin ? '' : ' so far'}; ${v.fin ? 'final' : 'current'} chance ${pc(v.now)}%.</p>
+${noTurns ? '' : wpTP(v.for, v.against, v.name)}
+</div>`;
 }

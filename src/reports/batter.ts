@@ -1,8 +1,11 @@
 // The batter report: one batter's deliveries in the open match under the report filter,
 // turned into scores, role fits, zone sentences, evidence, charts, tiles and a summary.
 // Pure: reads the match and the players, changes nothing.
-import { LENGTHS, player } from '../analytics/studio';
-import { wheel } from '../analytics/wheel';
+import { LENGTHS } from '../analytics/studio';
+import { hbar, stk, vbar } from '../charts/bars';
+import { wheel } from '../charts/ground';
+import { clamp, fmtFixed, meanOf, pctOf, pctText, scoreOf } from '../charts/numbers';
+import { player } from '../charts/tip';
 import type { Ball, Match } from '../scoring/records';
 import { batterFigures, faced } from '../scoring/figures';
 import { batTag, hnd, lenOf } from '../scoring/rules';
@@ -10,24 +13,17 @@ import { zone } from '../scoring/current';
 import { howText } from '../scoring/scorecard-model';
 import { escHtml } from '../shell/html';
 import { appState } from '../shell/state';
-import { hbar, stk, vbar } from './charts';
 import {
   addZone,
   bestOf,
-  clamp,
-  fmtFixed,
   inReportFilter,
-  meanOf,
   metricSentences,
   newZones,
   overallScore,
-  pctOf,
-  pctText,
   phaseShort,
   phOf,
   plural,
   pressureCtx,
-  scoreOf,
   shownRows,
   summaryTail,
   topHits,

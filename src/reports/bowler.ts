@@ -1,32 +1,28 @@
 // The bowler report: one bowler's spell in the open match under the report filter, turned
 // into scores, role fits, zone sentences, evidence, charts, tiles and a summary.
 // Pure: reads the match and the players, changes nothing.
-import { LENGTHS, player } from '../analytics/studio';
+import { LENGTHS } from '../analytics/studio';
 import { hit } from '../analytics/tracking';
+import { stk, vbar } from '../charts/bars';
+import { pmap2 } from '../charts/ground';
+import { clamp, fmtFixed, meanOf, pctOf, pctText, scoreOf } from '../charts/numbers';
+import { player } from '../charts/tip';
 import type { Ball, Match } from '../scoring/records';
 import { bowlingFigures, oversText } from '../scoring/figures';
 import { bowlTag, hnd, lenOf } from '../scoring/rules';
 import { howText } from '../scoring/scorecard-model';
 import { escHtml } from '../shell/html';
 import { appState } from '../shell/state';
-import { pmap2 } from './helpers';
-import { stk, vbar } from './charts';
 import {
   addZone,
   bestOf,
-  clamp,
-  fmtFixed,
   inReportFilter,
-  meanOf,
   metricSentences,
   newZones,
   overallScore,
-  pctOf,
-  pctText,
   phaseShort,
   phOf,
   plural,
-  scoreOf,
   shownRows,
   summaryTail,
   topHits,

@@ -1,72 +1,13 @@
 // What the batter, bowler and team reports share, and what other screens borrow from them:
-// number helpers, zones, phases and the report filter, subjects, the pressure context, ball
-// numbers, the rules common to the three models, the theme swap and the report pitch map.
-import { player, tip } from '../analytics/studio';
-import { runColour } from '../analytics/tracking';
+// phases and the report filter, subjects, the pressure context, ball numbers and the rules
+// common to the three models. Numbers, zones and charts are in src/charts.
+import { scoreZone, type ZoneName } from '../charts/colours';
+import { fmtFixed, meanOf } from '../charts/numbers';
+import { player } from '../charts/tip';
 import type { Ball, Match } from '../scoring/records';
 import { legal, ovOf, tgtOf, tot } from '../scoring/rules';
 import { appState, team } from '../shell/state';
-import { reportView, type MetricRow, type ReportFilter, type ReportKind, type ZoneName } from './state';
-
-/** v limited to a..b (0..100 unless told). */
-export function clamp(v: number, a = 0, b = 100): number {
-  return Math.min(b, Math.max(a, v));
-}
-
-// ---- numbers ----
-
-type Num = number | null | undefined;
-const isNum = (v: unknown): v is number => typeof v === 'number' && !Number.isNaN(v);
-
-/** A metric's 0 to 100 score: none without a value. */
-export function scoreOf(v: Num, f: (v: number) => number): number | null {
-  return isNum(v) ? clamp(f(v)) : null;
-}
-
-/** Mean of the values that are there; none when none are. */
-export function meanOf(list: readonly Num[]): number | null {
-  let s = 0;
-  let n = 0;
-  for (const v of list) {
-    if (!isNum(v)) continue;
-    s += v;
-    n++;
-  }
-  return n ? s / n : null;
-}
-
-/** n as a percentage of d; none when d is 0. */
-export function pctOf(n: number, d: number): number | null {
-  return d ? (n / d) * 100 : null;
-}
-
-export function fmtFixed(v: Num, n = 0): string {
-  return isNum(v) && Number.isFinite(v) ? v.toFixed(n) : '-';
-}
-
-/** A percentage with no decimals and its sign, or "-". */
-export const pctText = (v: Num): string => (isNum(v) ? fmtFixed(v) + '%' : '-');
-
-// ---- zones ----
-
-export function scoreZone(v: Num): ZoneName {
-  if (!isNum(v)) return 'Danger';
-  if (v >= 70) return 'Better';
-  if (v >= 45) return 'Improve';
-  return 'Danger';
-}
-
-export const ZONE_STYLE: Readonly<Record<ZoneName, { c: string; mark: string }>> = {
-  Better: { c: '#12a000', mark: '✓' },
-  Improve: { c: '#d99a00', mark: '!' },
-  Danger: { c: '#e0264a', mark: '✕' },
-};
-
-export const ZONES: readonly ZoneName[] = ['Better', 'Improve', 'Danger'];
-
-export function scoreColour(v: Num): string {
-  return ZONE_STYLE[scoreZone(v)].c;
-}
+import { reportView, type MetricRow, type ReportFilter, type ReportKind } from './state';
 
 // ---- phases and filters ----
 
@@ -264,47 +205,3 @@ export function topHits(list: readonly Ball[]): Ball[] {
 }
 
 export const plural = (n: number, one: string, many = one + 's'): string => `${n} ${n === 1 ? one : many}`;
-
-const THEME_SWAP: [RegExp, string][] = [
-  [/#0a0b0a/gi, 'var(--ink)'],
-  [/#5d635e/gi, 'var(--mut)'],
-  [/#e6e9e6|#d0d5d1|#bbb(?![0-9a-f])|#999(?![0-9a-f])/gi, 'var(--line)'],
-  [/#e3eee0/gi, 'var(--grass)'],
-];
-
-/** A chart drawn in fixed light colours, recoloured with the page theme's variables. */
-export function themeSvg(svg: string): string {
-  let out = svg;
-  for (const [re, v] of THEME_SWAP) out = out.replace(re, v);
-  return out;
-}
-
-// The report pitch map: 200 x 300 view, pitch 240 units long from y 30 (bowler's end) to
-// y 270 (batter's stumps), 11.93 units a metre.
-const PM_TOP = 30;
-const PM_LEN = 240;
-const PM_UNIT = PM_LEN / 20.12;
-const pmY = (metresFromStumps: number): number => PM_TOP + PM_LEN - metresFromStumps * PM_UNIT;
-const n1 = (v: number): string => String(Math.round(v * 10) / 10);
-
-/** Pitch map of the deliveries with a pitching spot, in fixed light colours. */
-export function pmap2(balls: readonly Ball[], width = 180): string {
-  let s = `<svg class="pmap2" viewBox="0 0 200 300" width="${width}" role="img" aria-label="Pitch map">`;
-  s += '<rect x="0" y="0" width="200" height="300" rx="10" fill="#e3eee0"/>';
-  s += `<rect x="60" y="${PM_TOP}" width="80" height="${PM_LEN}" rx="3" fill="#e6e9e6" stroke="#d0d5d1"/>`;
-  for (const m of [2, 5, 8]) {
-    s += `<line x1="60" x2="140" y1="${n1(pmY(m))}" y2="${n1(pmY(m))}" stroke="#999" stroke-dasharray="4 3"/>`;
-  }
-  for (const [label, m] of [['Yorker', 1], ['Full', 3.5], ['Good', 6.5], ['Short', 13]] as const) {
-    s += `<text x="146" y="${n1(pmY(m) + 3)}" font-size="10" fill="#5d635e">${label}</text>`;
-  }
-  // the batter's stumps at the bottom, the bowler's at the top
-  s += `<rect x="96" y="${PM_TOP + PM_LEN - 2}" width="8" height="4" fill="#0a0b0a"/>`;
-  s += `<rect x="96" y="${PM_TOP - 2}" width="8" height="4" fill="#0a0b0a"/>`;
-  for (const b of balls) {
-    if (b.py == null) continue;
-    const fill = b.w ? '#e0264a' : runColour(b.r);
-    s += `<circle cx="${n1(100 + (b.px ?? 0) * 40)}" cy="${n1(PM_TOP + b.py * PM_LEN)}" r="5" fill="${fill}" stroke="#0a0b0a" stroke-opacity="0.35" data-tip="${tip(b)}"/>`;
-  }
-  return s + '</svg>';
-}

@@ -2,7 +2,12 @@
 // printable layout (also the source of printing and of the report PDF), and the report keys.
 import './reports.css';
 import { confBadge } from '../analytics/confidence';
-import { analysisSection, emptyCard, replaceAnalysisFilter, tipText, withPlayers } from '../analytics/studio';
+import { analysisSection, emptyCard, replaceAnalysisFilter } from '../analytics/studio';
+import { hbar, radar2, ring } from '../charts/bars';
+import { scoreZone, themeSvg, ZONE_STYLE, ZONES, type ZoneName } from '../charts/colours';
+import { thumb } from '../charts/ground';
+import { clamp, fmtFixed } from '../charts/numbers';
+import { tipText, withPlayers } from '../charts/tip';
 import { clock } from '../platform/clock';
 import type { Ball, Match } from '../scoring/records';
 import { battingTeam, lenOf, tot } from '../scoring/rules';
@@ -17,22 +22,7 @@ import { appState, setTab, tab } from '../shell/state';
 import { vtIn } from '../shell/store';
 import { batRep } from './batter';
 import { bowlRep } from './bowler';
-import { hbar, radar2, ring, thumb } from './charts';
-import {
-  ballPlaces,
-  ballPlaceText,
-  clamp,
-  fdesc,
-  fmtFixed,
-  PHASE_NAMES,
-  repBalls,
-  repList,
-  reportSubjectName,
-  scoreZone,
-  themeSvg,
-  ZONE_STYLE,
-  ZONES,
-} from './helpers';
+import { ballPlaces, ballPlaceText, fdesc, PHASE_NAMES, repBalls, repList, reportSubjectName } from './helpers';
 import { printer } from '../platform/print';
 import {
   aiReportText,
@@ -44,7 +34,6 @@ import {
   type MetricRow,
   type PerformanceReport,
   type ReportKind,
-  type ZoneName,
 } from './state';
 import { teamRep } from './team';
 import { focusAfterDraw, frameNumber, nextFrameNumber } from '../shell/render';

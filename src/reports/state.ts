@@ -1,9 +1,9 @@
 // The Reports tab's memory-only state, the shape every report model fills, and the hooks
 // later features plug into. Nothing here is ever saved.
+import type { ZoneName } from '../charts/colours';
 import type { Ball } from '../scoring/records';
 
 export type ReportKind = 'bat' | 'bowl' | 'team';
-export type ZoneName = 'Better' | 'Improve' | 'Danger';
 
 export interface ReportFilter {
   /** innings: 0 both, else 1 or 2 */

@@ -1,9 +1,12 @@
 // The team report: one side of the open match under the report filter (its batting, its
 // bowling and its discipline), turned into scores, department ratings, zone sentences,
 // evidence, twelve charts, tiles and a summary. Pure: reads the match, changes nothing.
-import { player, pshipOf } from '../analytics/studio';
-import { wheel } from '../analytics/wheel';
-import { wpTeam } from '../analytics/winpredictor-card';
+import { pshipOf } from '../analytics/studio';
+import { wpTeam } from '../analytics/winpredictor';
+import { cbar, gbar, hbar, stk, vbar, type StackPart } from '../charts/bars';
+import { pmap2, wheel } from '../charts/ground';
+import { fmtFixed, meanOf, pctOf, scoreOf } from '../charts/numbers';
+import { player } from '../charts/tip';
 import type { Ball, Match } from '../scoring/records';
 import {
   addBatting,
@@ -23,24 +26,18 @@ import { resOf, tOf, winOf } from '../scoring/current';
 import { howText } from '../scoring/scorecard-model';
 import { escHtml } from '../shell/html';
 import { appState } from '../shell/state';
-import { cbar, gbar, hbar, stk, vbar, type StackPart } from './charts';
 import {
   addZone,
   bestOf,
-  fmtFixed,
   inReportFilter,
-  meanOf,
   metricSentences,
   newZones,
   overallScore,
   PHASE_NAMES,
-  pctOf,
   phaseShort,
   phOf,
-  pmap2,
   pressureCtx,
   reportOvers,
-  scoreOf,
   shownRows,
   summaryTail,
   type MetricSpec,

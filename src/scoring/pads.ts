@@ -1,39 +1,12 @@
 // The shot-direction pad, the landing pad and the one-tap line-and-length grid: taps on
 // pictures drawn from state become the geometry of the pending delivery.
+import { field, FIELD_C, FIELD_POSITIONS, FIELD_R, mirrorAngle, type Hand } from '../charts/ground';
 import { html, raw, type Raw } from '../shell/html';
 import { defineOp, runInput, unchanged } from '../shell/ops';
 import { appState, playerById } from '../shell/state';
 import { cur } from './taps';
 import { hnd, lenOf, lineOf, wheelPoint } from './rules';
 import { installFeature } from '../shell/feature';
-
-export type Hand = 'Right-hand' | 'Left-hand';
-
-export interface FieldPosition {
-  name: string;
-  /** degrees clockwise from straight, for a right-handed batter */
-  a: number;
-  /** fraction of the boundary radius */
-  d: number;
-}
-
-export const FIELD_POSITIONS: readonly FieldPosition[] = [
-  { name: 'Straight hit', a: 0, d: 0.86 },
-  { name: 'Long-off', a: 24, d: 0.9 },
-  { name: 'Mid-off', a: 30, d: 0.42 },
-  { name: 'Cover', a: 58, d: 0.55 },
-  { name: 'Deep cover', a: 64, d: 0.9 },
-  { name: 'Point', a: 90, d: 0.45 },
-  { name: 'Gully', a: 118, d: 0.3 },
-  { name: 'Third man', a: 146, d: 0.9 },
-  { name: 'Keeper', a: 180, d: 0.18 },
-  { name: 'Fine leg', a: 214, d: 0.9 },
-  { name: 'Square leg', a: 270, d: 0.5 },
-  { name: 'Mid-wicket', a: 306, d: 0.5 },
-  { name: 'Deep mid-wicket', a: 296, d: 0.9 },
-  { name: 'Mid-on', a: 330, d: 0.42 },
-  { name: 'Long-on', a: 336, d: 0.9 },
-];
 
 /** Grid columns for a right-handed batter; positive `px` is the off side. */
 export const QUICK_LINES: readonly { name: string; px: number }[] = [
@@ -55,14 +28,13 @@ export const QUICK_LENGTHS: readonly { name: string; py: number }[] = [
 
 // ---- picture geometry ----
 
-const C = 150;
-const R = 135;
+const C = FIELD_C;
+const R = FIELD_R;
 /** the landing pad's pitch strip: x 60..140, y 30..270 */
 const PITCH = { x: 60, y: 30, w: 80, h: 240, mid: 100 };
 const PX_PER_METRE = 11.93;
 const PITCH_METRES = 20.12;
 
-const mirror = (a: number, hand: Hand): number => (hand === 'Left-hand' ? 360 - a : a);
 const clamp = (v: number, lo: number, hi: number): number => Math.min(hi, Math.max(lo, v));
 /** stored values are kept short; a thousandth is far finer than a tap */
 const round3 = (v: number): number => Math.round(v * 1000) / 1000;
@@ -98,7 +70,7 @@ export function nearFP(a: number, d: number, hand: string | null | undefined): s
   let best = FIELD_POSITIONS[0].name;
   let bestD = Infinity;
   for (const fp of FIELD_POSITIONS) {
-    const p = wheelPoint(mirror(fp.a, h), fp.d, R, C);
+    const p = wheelPoint(mirrorAngle(fp.a, h), fp.d, R, C);
     const dist = Math.hypot(p.x - s.x, p.y - s.y);
     if (dist < bestD - 1e-9) {
       bestD = dist;
@@ -130,31 +102,6 @@ export function strikerHand(): Hand {
 // ---- pictures ----
 
 const f1 = (v: number): string => String(Math.round(v * 10) / 10);
-
-/** The field picture's SVG content for a batting hand, in a 300 x 300 frame. */
-export function field(hand: string | null | undefined): Raw {
-  const h: Hand = hand === 'Left-hand' ? 'Left-hand' : 'Right-hand';
-  const top = C - R;
-  const bottom = C + R;
-  const rightHalf = `M${C} ${top} A${R} ${R} 0 0 1 ${C} ${bottom} Z`;
-  const leftHalf = `M${C} ${top} A${R} ${R} 0 0 0 ${C} ${bottom} Z`;
-  const offRight = h === 'Right-hand';
-  const spots = FIELD_POSITIONS.map((fp) => {
-    const p = wheelPoint(mirror(fp.a, h), fp.d, R, C);
-    const ly = p.y > C ? p.y + 10 : p.y - 5;
-    // names near the rope run inwards so they stay on the ground
-    const anchor = p.x < 75 ? 'start' : p.x > 225 ? 'end' : 'middle';
-    const lx = anchor === 'start' ? p.x - 4 : anchor === 'end' ? p.x + 4 : p.x;
-    return html`<circle class="fp-dot" cx="${f1(p.x)}" cy="${f1(p.y)}" r="2.6"/><text class="fp-name" x="${f1(lx)}" y="${f1(ly)}" text-anchor="${anchor}">${fp.name}</text>`;
-  });
-  return html`<circle class="fp-ground" cx="${C}" cy="${C}" r="${R}"/>
-<path class="fp-off" d="${offRight ? rightHalf : leftHalf}"/><path class="fp-leg" d="${offRight ? leftHalf : rightHalf}"/>
-<circle class="fp-ring" cx="${C}" cy="${C}" r="63"/>
-<rect class="fp-pitch" x="145" y="136" width="10" height="28"/>
-<text class="fp-side fp-leg-t" x="6" y="296" text-anchor="start">${offRight ? 'Leg side' : 'Off side'}</text>
-<text class="fp-side fp-off-t" x="294" y="296" text-anchor="end">${offRight ? 'Off side' : 'Leg side'}</text>
-${spots}`;
-}
 
 /** The shot-direction pad for the current striker's hand. */
 export function padW(): Raw {

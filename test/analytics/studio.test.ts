@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { tip } from '../../src/charts/tip';
 import type { Ball } from '../../src/scoring/records';
 import {
   analysisFilter,
@@ -16,7 +17,6 @@ import {
   rolesRows,
   styleMatrix,
   stylesRows,
-  tip,
   type HeatSpec,
 } from '../../src/analytics/studio';
 import { appState } from '../../src/shell/state';

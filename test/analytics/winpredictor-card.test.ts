@@ -1,8 +1,9 @@
 // @vitest-environment happy-dom
 // What the win-predictor card and the team view show, drawn into a document.
 import { beforeEach, describe, expect, it } from 'vitest';
-import { forgetCalibration } from '../../src/analytics/winpredictor';
-import { winPredictorState, wpCard, wpChart, wpSide, wpTeam, wpTube } from '../../src/analytics/winpredictor-card';
+import { forgetCalibration, wpTeam } from '../../src/analytics/winpredictor';
+import { winPredictorState, wpCard, wpChart, wpSide } from '../../src/analytics/winpredictor-card';
+import { wpTube } from '../../src/charts/chance';
 import type { Match, Team } from '../../src/scoring/records';
 import { drawCards } from '../../src/shell/ext';
 import { appState, setAppState, emptyState } from '../../src/shell/state';

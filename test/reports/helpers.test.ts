@@ -1,22 +1,18 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { cbar, hbar, ring, stk, vbar } from '../../src/charts/bars';
+import { scoreColour, scoreZone } from '../../src/charts/colours';
+import { fmtFixed, meanOf, pctOf, scoreOf } from '../../src/charts/numbers';
 import {
   ballNo,
   bestOf,
   fdesc,
-  fmtFixed,
-  meanOf,
-  pctOf,
   phOf,
   pressureCtx,
   repBalls,
   repList,
   reportSubjectName,
-  scoreColour,
-  scoreOf,
-  scoreZone,
   summaryTail,
 } from '../../src/reports/helpers';
-import { cbar, hbar, ring, stk, vbar } from '../../src/reports/charts';
 import type { MetricRow } from '../../src/reports/state';
 import { freshDevice } from '../shell/helpers';
 import { ball, match, open } from './fixtures';

@@ -1,11 +1,10 @@
 // Taps on the shot pad, the landing pad and the line-and-length grid, and what they read back.
 import { beforeEach, describe, expect, it } from 'vitest';
+import { FIELD_POSITIONS, field } from '../../src/charts/ground';
 import { cur } from '../../src/scoring/taps';
 import {
-  FIELD_POSITIONS,
   QUICK_LENGTHS,
   QUICK_LINES,
-  field,
   lineText,
   nearFP,
   padP,

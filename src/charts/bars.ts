@@ -1,14 +1,10 @@
-// The reports' chart primitives: SVG text in fixed light colours (the dashboard recolours it
-// with `themeSvg`). Every name and label is escaped; every mark carries its hover text.
-import { runColour } from '../analytics/tracking';
-import { player, tip } from '../analytics/studio';
-import type { Ball } from '../scoring/records';
-import { hnd, wheelPoint } from '../scoring/rules';
-import { field } from '../scoring/pads';
+// The bars, the score ring and the skill radar: SVG text in fixed light colours (the
+// dashboard recolours it with `themeSvg`). Every name and label is escaped; every mark
+// carries its hover text.
 import { escHtml } from '../shell/html';
-import { clamp, fmtFixed, pmap2, scoreColour } from './helpers';
+import { scoreColour } from './colours';
+import { clamp, fmtFixed, type Num } from './numbers';
 
-type Num = number | null | undefined;
 const has = (v: Num): v is number => typeof v === 'number' && Number.isFinite(v);
 const n1 = (v: number): string => String(Math.round(v * 10) / 10);
 const tipAttr = (t: string): string => `data-tip="${escHtml(t)}"`;
@@ -105,21 +101,6 @@ export function stk(parts: readonly StackPart[]): string {
     s += `<span><i class="dotc" style="background:${escHtml(colour)}"></i>${escHtml(label)} ${value}</span>`;
   }
   return s + '</div></div>';
-}
-
-/** A small picture of one delivery: its shot on the ground, else where it pitched. */
-export function thumb(b: Ball): string {
-  if (b.a != null) {
-    const p = wheelPoint(b.a, b.d ?? 0.6, 135, 150);
-    const c = b.w ? '#e0264a' : runColour(b.r);
-    return (
-      `<svg class="thumb" viewBox="0 0 300 300" width="110" role="img" aria-label="Shot">${field(hnd(player(b.bt)))}` +
-      `<line x1="150" y1="150" x2="${n1(p.x)}" y2="${n1(p.y)}" stroke="${c}" stroke-width="5" stroke-linecap="round"/>` +
-      `<circle cx="${n1(p.x)}" cy="${n1(p.y)}" r="9" fill="${c}" data-tip="${tip(b)}"/></svg>`
-    );
-  }
-  if (b.py != null) return pmap2([b], 80);
-  return '';
 }
 
 export type PairRow = [label: string, a: Num, b: Num];
