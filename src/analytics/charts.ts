@@ -77,6 +77,7 @@ const svgOpen = (label: string): string => `<svg class="overchart" viewBox="0 0 
 const zone = (x: number, w: number, tipText: string): string =>
   `<rect class="hz" x="${n1(x)}" y="10" width="${n1(w)}" height="145" fill="transparent" data-tip="${escHtml(tipText)}"/>`;
 
+/** The Manhattan chart: runs of every over, both innings side by side. */
 export function manh(): string {
   const N = schedOvers(appState.m);
   const w = PLOT_W / N;
@@ -105,6 +106,7 @@ export function manh(): string {
   return s + '</svg>';
 }
 
+/** The worm chart: both innings' running totals over by over. */
 export function worm(): string {
   const N = schedOvers(appState.m);
   const w = PLOT_W / N;

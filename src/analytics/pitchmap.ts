@@ -60,10 +60,12 @@ export const hkBowler = defineOp('hkBw', { changes: 'view', need: 'an' }, (id: s
   analysisFilter.bw = id ?? '';
 });
 
+/** Switches the bowler cards between one grid and one card per bowler. */
 export const hkGrid = defineOp('hkGrid', { changes: 'view', need: 'an' }, () => {
   bowlerGrid.split = !bowlerGrid.split;
 });
 
+/** Narrows the Studio to one bowler from their card. */
 export const hkOpen = defineOp('hkOpen', { changes: 'view', need: 'an' }, (id: string) => {
   analysisFilter.bw = id ?? '';
   bowlerGrid.split = false;

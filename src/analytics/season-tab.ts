@@ -93,6 +93,7 @@ export const spClear = defineOp('spClear', { changes: 'view', need: 'sea' }, () 
   for (const k of FILTER_KEYS) seasonQuery[k] = '';
 });
 
+/** Downloads the season table in view as CSV. */
 export const seaCsv = defineOp('seaCsv', { changes: 'none', need: 'sea' }, async (): Promise<boolean> => {
   if (!playerView(seasonQuery.v) && seasonQuery.v !== 'team') return false;
   const s = seaRows(seasonQuery);
@@ -143,6 +144,7 @@ function select(label: string, op: string, field: string | null, list: [string, 
   return html`<label class="field"><span>${label}</span><select data-op="${op}"${raw(field ? String(html` data-field="${field}"`) : '')}>${options(list, current)}</select></label>`;
 }
 
+/** The Season tab's bar of views and filters. */
 export function seaBar(): Raw {
   const q = seasonQuery;
   const chips = VIEWS.map(
@@ -303,6 +305,7 @@ function extensionView(slot: Slot): Raw {
   return cards ? raw(cards) : html`<section class="card"><p class="mut">This view is not available in this version yet.</p></section>`;
 }
 
+/** Draws the Season tab. */
 export function rSea(): Raw {
   if (allM().length === 0 && summaryCards().length === 0) {
     return raw(emptyCard('No matches yet. Season and career numbers build up from every match in the library.'));

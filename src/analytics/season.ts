@@ -18,20 +18,14 @@ import {
 import { battingTeam, bowlingTeam, FIELD_EVENTS, ovOf, penOf } from '../scoring/rules';
 import { tOf, winOf } from '../scoring/current';
 import { allM, appState } from '../shell/state';
-import {
-  howOut,
-  oversToBalls,
-  sPid,
-  sTeamN,
-  sTid,
-  summaryCards,
-  type SummaryMatch,
-} from './summary-model';
+import { howOut, oversToBalls, sPid, sTeamN, sTid, summaryCards } from './summary-model';
+import type { SummaryMatch } from '../scoring/records';
 
 export { oversText };
 
 // ---- records ----
 
+/** One innings of a batter's career log. */
 export interface BatLog {
   d: string;
   r: number;
@@ -152,6 +146,7 @@ export function roster(m: Match): Map<string, RosterEntry> {
   return out;
 }
 
+/** A team's name: current team, else a match copy, else a summary side, else "Team removed". */
 export function tName(id: string): string {
   const cur = appState.teams.find((t) => t.id === id);
   if (cur) return cur.name;
@@ -170,6 +165,7 @@ export function tName(id: string): string {
   return 'Team removed';
 }
 
+/** A tournament's name, or "" for none. */
 export function tourN(id: string | null | undefined): string {
   if (!id) return '';
   return appState.tours.find((t) => t.id === id)?.name ?? '';
@@ -186,6 +182,7 @@ export function nrrText(v: number | null): string {
   return (v > 0 ? '+' : '') + v.toFixed(3);
 }
 
+/** Whether a bowling style is spin or pace ("" when neither). */
 export function spin(style: string | null | undefined): 'spin' | 'pace' | '' {
   const s = String(style ?? '').toLowerCase();
   if (/spin|orthodox|chinaman/.test(s)) return 'spin';
@@ -193,10 +190,12 @@ export function spin(style: string | null | undefined): 'spin' | 'pace' | '' {
   return '';
 }
 
+/** One decimal, or "-" without a value. */
 export function fixed1(n: number | null | undefined): string {
   return n == null || !Number.isFinite(n) ? '-' : n.toFixed(1);
 }
 
+/** Two decimals, or "-" without a value. */
 export function fixed2(n: number | null | undefined): string {
   return n == null || !Number.isFinite(n) ? '-' : n.toFixed(2);
 }
@@ -613,11 +612,13 @@ export function spFilter(list: readonly Match[], force = false, q: SeasonQuery =
   });
 }
 
+/** The ball-by-ball matches the season filters take in (no super overs). */
 export function pool(q: SeasonQuery = seasonQuery): Match[] {
   const list = allM().filter((m) => !m.sup && (!q.tour || m.tour === q.tour));
   return spFilter(list, false, q);
 }
 
+/** The summary cards of the chosen tournament; none while any season filter is on. */
 export function spool(q: SeasonQuery = seasonQuery): SummaryMatch[] {
   if (filtersOn(q)) return [];
   return summaryCards().filter((c) => !q.tour || c.tour === q.tour);
@@ -625,6 +626,7 @@ export function spool(q: SeasonQuery = seasonQuery): SummaryMatch[] {
 
 // ---- the season tables ----
 
+/** A column of a season table: key, heading, sort value and shown text. */
 export interface Column<R> {
   key: string;
   head: string;
@@ -647,6 +649,7 @@ export function teamName(T: SeasonTeamStats): string {
 
 const scoreList = (T: SeasonTeamStats): number[] => T.sc;
 
+/** The columns of each season table. */
 export const SCOL: {
   bat: Column<SeasonPlayerStats>[];
   bowl: Column<SeasonPlayerStats>[];
@@ -710,6 +713,7 @@ export const SCOL: {
   ],
 };
 
+/** The column each season table sorts by at first. */
 export const SDEF: Record<'bat' | 'bowl' | 'field' | 'team', string> = { bat: 'r', bowl: 'w', field: 'dis', team: 'w' };
 
 export function cellText<R>(c: Column<R>, r: R): string {

@@ -243,6 +243,7 @@ export function sect(root: ParentNode | null = qsel('#anGrid')): void {
   }
 }
 
+/** Draws the Analytical Studio and paints its 3D scenes. */
 export function rAn(): void {
   const markup = studioMarkup();
   setView(markup);

@@ -87,6 +87,7 @@ export interface HeatCell {
   t: string;
 }
 
+/** A row or column of a table: its key and label. */
 export type Keyed = [key: string, label: string];
 
 /** A table shaded by count: the busiest cell gets half strength of the tracking colour. */
@@ -162,6 +163,7 @@ export function filtered(m: Match | null | undefined, use: FilterTests = {}, f: 
 
 // ---- phases ----
 
+/** Labels of the three phases of the scheduled overs. */
 export const PHASES = ['Early', 'Middle', 'Late'] as const;
 
 export function phaseOf(o: number, scheduled: number): number {
@@ -190,6 +192,7 @@ function table(head: readonly string[], rows: readonly string[][], cls = 'tbl'):
     .join('')}</tbody></table>`;
 }
 
+/** The phase table: runs, wickets and run rate per innings and phase. */
 export function phase(list: readonly Ball[]): string {
   return table(['Phase', 'Inns', 'Runs', 'Wkts', 'Run rate'], phaseRows(list));
 }

@@ -1,58 +1,7 @@
 // Matches known only from their finished scorecard, and the name keys that tie the card's
 // text names to stored teams and players. Pure: reads the current teams and the library.
+import type { SummaryMatch } from '../scoring/records';
 import { appState } from '../shell/state';
-
-export interface SummaryBatRow {
-  n: string;
-  how: string;
-  r: number | string;
-  b: number | string;
-  f4: number | string;
-  f6: number | string;
-}
-
-export interface SummaryBowlRow {
-  n: string;
-  o: string;
-  md: number | string;
-  r: number | string;
-  w: number | string;
-  wd: number | string;
-  nb: number | string;
-  /** only when it was filled in */
-  dots?: number | string;
-}
-
-export interface SummaryInnings {
-  bat: 'A' | 'B';
-  /** a number once saved; an empty text while edited asks for it to be worked out */
-  runs: number | string;
-  wk: number | string;
-  ov: string;
-  ex: number | string;
-  rows: SummaryBatRow[];
-  /** the other side's bowlers in this innings */
-  bowl: SummaryBowlRow[];
-}
-
-export type SummaryWinner = 'A' | 'B' | 'tie' | 'nr' | '';
-
-export interface SummaryMatch {
-  id: string;
-  date: string;
-  venue: string;
-  tour: string;
-  title: string;
-  A: { name: string };
-  B: { name: string };
-  res: string;
-  win: SummaryWinner;
-  src: 'Manual' | 'Imported' | string;
-  imp?: number;
-  awo?: string;
-  inn: SummaryInnings[];
-  [k: string]: unknown;
-}
 
 export interface ParsedDismissal {
   out: boolean;
@@ -65,7 +14,7 @@ export interface ParsedDismissal {
 
 /** The stored summary cards, read as cards. */
 export function summaryCards(): SummaryMatch[] {
-  return (appState.sum ?? []) as unknown as SummaryMatch[];
+  return appState.sum ?? [];
 }
 
 /** The name key: lower case, accents dropped, every other run of characters one blank. */
@@ -92,6 +41,7 @@ export function oversToBalls(ov: unknown): number {
   return wholePart(o) * 6 + Math.min(wholePart(b), 5);
 }
 
+/** A summary side's name, or "Team A" / "Team B" when empty. */
 export function sTeamN(card: Pick<SummaryMatch, 'A' | 'B'>, side: 'A' | 'B'): string {
   const name = String(card?.[side]?.name ?? '').trim();
   return name || (side === 'A' ? 'Team A' : 'Team B');

@@ -25,8 +25,8 @@ import {
   tourMatches,
   tourTable,
   type Leader,
-  type Tournament,
 } from './tournaments';
+import type { Tournament } from '../scoring/records';
 
 export interface TournamentForm {
   name: string;
@@ -182,6 +182,7 @@ function newTournamentCard(): Raw {
 <p class="mut">${tournamentQuery.msg ? html`<b role="alert">${tournamentQuery.msg}</b> ` : ''}Pick the tournament when you start a match, and the points table fills in by itself.</p></section>`;
 }
 
+/** Draws the Tournaments tab. */
 export function rTour(): Raw {
   const t = chosen();
   return html`<div class="tours">${chipsCard(t)}${t ? pointsCard(t) : ''}${newTournamentCard()}</div>`;

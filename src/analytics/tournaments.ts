@@ -1,20 +1,10 @@
 // Tournaments: the points table with net run rate, the round-robin fixtures, the leaders and
 // the points file. Pure over the stored matches.
-import type { Match } from '../scoring/records';
+import type { Match, Tournament } from '../scoring/records';
 import { resOf } from '../scoring/current';
 import { fname, type Cell } from '../shell/csv';
-import { allM, appState, today, type Tournament as StoredTournament } from '../shell/state';
+import { allM, appState, today } from '../shell/state';
 import { agg, fixed1, fixed2, newTeamStats, nrr, tName, type Aggregate, type SeasonPlayerStats, type SeasonTeamStats } from './season';
-
-export interface Tournament extends StoredTournament {
-  id: string;
-  name: string;
-  teams: string[];
-  /** points for a win */
-  pw: number;
-  /** points for a tie or a no result */
-  pt: number;
-}
 
 export interface PointsRow extends SeasonTeamStats {
   pts: number;
@@ -24,7 +14,7 @@ export interface PointsRow extends SeasonTeamStats {
 export const tournamentQuery: { id: string; del: string; msg: string } = { id: '', del: '', msg: '' };
 
 export function tournaments(): Tournament[] {
-  return appState.tours as Tournament[];
+  return appState.tours;
 }
 
 /** A points entry: empty or not a number gives the default, below 0 gives 0. */
@@ -87,6 +77,7 @@ export function stageLine(matches: Match[]): string {
   return staged.map((m) => `${String(m.stage).trim()}: ${resOf(m)}`).join('; ');
 }
 
+/** An entry of a leader list: the player and the shown value. */
 export interface Leader {
   p: SeasonPlayerStats;
   value: string;

@@ -88,6 +88,7 @@ export function tlabText(): string {
   return `Delivery ${n} of ${g.length}: ${bowler.name}${style ? ` (${style})` : ''} to ${batter.name}, over ${b.o + 1}. ${lenOf(b.py)}, ${lineOf(b.px ?? 0, hnd(batter))}. ${result}. ${hitText(b)}.`;
 }
 
+/** The caption of the chosen delivery, escaped for markup. */
 export const tlab = (): string => escHtml(tlabText());
 
 const swatch = (colour: string, label: string): string => `<span class="dotc" style="background:${colour}"></span> ${escHtml(label)}`;
@@ -455,6 +456,7 @@ export const togglePaths = defineOp('s3all', { changes: 'view', need: 'an' }, ()
   view3dOptions.all = !view3dOptions.all;
 });
 
+/** Moves a 3D view's camera to one of the preset angles. */
 export const preset = defineOp(
   's3cam',
   { changes: 'none', need: 'an', args: (el) => [el.dataset.cam ?? '', Number(el.dataset.arg)] },

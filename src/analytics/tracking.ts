@@ -5,6 +5,7 @@ import { player } from '../charts/tip';
 import type { Ball } from '../scoring/records';
 import { BOWL, hnd } from '../scoring/rules';
 
+/** A point of the pitch frame in metres: across, up, along. */
 export type Vec3 = [number, number, number];
 
 /** Pitch frame: x across (3.05 wide), y up, z from the bowler's stumps to the batter's. */
@@ -61,8 +62,10 @@ export function lineOfB(b: Pick<Ball, 'px' | 'bt'>): LineClass {
 
 // ---- cameras ----
 
+/** The two 3D views: pitch (p) and side (s). */
 export type CamKey = 'p' | 's';
 
+/** Where a 3D view looks from. */
 export interface Camera {
   yaw: number;
   pitch: number;
@@ -147,6 +150,7 @@ export function project3d(p: Vec3, cam: Camera): ScreenPoint {
 
 // ---- colours ----
 
+/** Colours of bowling styles and of bowlers, in turn. */
 export const PAL: readonly string[] = ['#3b8beb', '#1fb58f', '#b46cf0', '#ec5fa0', '#f2b43a', '#ff5b6a', '#35cfe6', '#8bc34a', '#ff9800', '#9aa5a0'];
 
 export function overColour(o: number, scheduledOvers: number): string {
@@ -175,8 +179,10 @@ export function ballColours(list: readonly Ball[], mode: ColourMode, scheduledOv
 
 // ---- the scene as flat shapes ----
 
+/** A point on the 400 x 300 view. */
 export type Pt = [number, number];
 
+/** A flat shape of a scene, painted by the view. */
 export type Shape =
   | { k: 'line'; pts: Pt[]; stroke: string; width: number; dash?: number[]; alpha?: number }
   | { k: 'poly'; pts: Pt[]; fill?: string; stroke?: string; width?: number; dash?: number[]; alpha?: number }

@@ -12,10 +12,12 @@ import { installFeature } from '../shell/feature';
 
 export const wheelOptions: { mode: 'team' | 'ind'; a: string; b: string } = { mode: 'team', a: '', b: '' };
 
+/** Shows the wheels of whole teams or of one batter each. */
 export const wgMode = defineOp('wgMode', { changes: 'view', need: 'an' }, (mode: string) => {
   wheelOptions.mode = mode === 'ind' ? 'ind' : 'team';
 });
 
+/** Picks the batter of one side's wheel. */
 export const wgBat = defineOp(
   'wgBat',
   { changes: 'view', need: 'an', args: (el) => [el.dataset.side ?? '', el.value ?? ''] },

@@ -22,6 +22,7 @@ import {
 /** The side whose turning points the card lists (memory only, kept across matches and tabs). */
 export const winPredictorState: { side: 'A' | 'B' | null } = { side: null };
 
+/** Opens or closes one side's turning points on the card. */
 export const wpSide = defineOp(
   'wpSide',
   { changes: 'view', need: () => can('score') || can('card'), args: (el) => [el.dataset.arg ?? ''] as [string] },
@@ -42,6 +43,7 @@ export function wpChart(P: readonly WinPoint[], side: 'A' | 'B', live: boolean, 
 
 // ---- the card ----
 
+/** The win predictor card of the Live scoring and Scorecard tabs; empty when there is nothing to predict. */
 export function wpCard(m: Match | null | undefined): Raw | string {
   if (!predictable(m)) return '';
   const series = wpSeries(m);

@@ -292,6 +292,7 @@ export function wpState(m: Match, C: WinCalibration, i: 1 | 2, B: number, W: num
   return sideState(C, ovOf(m, i), mxW(m, i), B, W);
 }
 
+/** The first-innings par: the model's total, blended with stored totals at this level. */
 export function wpPar(m: Match, C: WinCalibration): number {
   const O = ovOf(m, 1);
   const model = C.rpb * O * 6;

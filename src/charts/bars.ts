@@ -21,6 +21,7 @@ export function ring(v: Num): string {
   );
 }
 
+/** A bar row: name, text and a 0 to 100 score. */
 export type BarRow = [name: string, text: string, score: Num];
 export type ShareRow = [name: string, text: string, share: Num, colour?: string];
 
@@ -58,6 +59,7 @@ export function cbar(rows: readonly ShareRow[]): string {
   );
 }
 
+/** A vertical bar: label, value, colour and an optional sub-label. */
 export type VRow = [label: string, value: Num, colour: string, sub?: string];
 
 /** Vertical bars, 64 units apart, scaled to the largest value. */

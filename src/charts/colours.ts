@@ -31,6 +31,7 @@ export const ZONE_STYLE: Readonly<Record<ZoneName, { c: string; mark: string }>>
   Danger: { c: '#e0264a', mark: '✕' },
 };
 
+/** The zones, best first. */
 export const ZONES: readonly ZoneName[] = ['Better', 'Improve', 'Danger'];
 
 /** The colour of a score's zone. */

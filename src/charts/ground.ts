@@ -6,6 +6,7 @@ import { html, type Raw } from '../shell/html';
 import { runColour } from './colours';
 import { player, tip } from './tip';
 
+/** A batter's hand. */
 export type Hand = 'Right-hand' | 'Left-hand';
 
 export interface FieldPosition {

@@ -1,5 +1,6 @@
 // Number helpers shared by the charts and every model above them.
 
+/** A number that may be missing. */
 export type Num = number | null | undefined;
 
 /** A number that is not NaN. */

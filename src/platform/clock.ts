@@ -2,6 +2,7 @@
 // globals at call time so fake timers installed later still take effect.
 export type TimerId = ReturnType<typeof setTimeout>;
 
+/** Time and timers, replaceable by tests. */
 export const clock = {
   now: (): number => Date.now(),
   setTimeout: (fn: () => void, ms: number): TimerId => globalThis.setTimeout(fn, ms),

@@ -15,6 +15,7 @@ export interface BatteryState {
   charging: boolean;
 }
 
+/** The device services the app uses. */
 export interface Device {
   vibrate(pattern: number | number[]): boolean;
   persistStorage(): Promise<boolean>;
@@ -78,6 +79,7 @@ export const browserDevice: Device = {
   },
 };
 
+/** The device in use: the browser's, or a test fake. */
 export const device: { impl: Device } = { impl: browserDevice };
 
 // ---- a device for tests ----

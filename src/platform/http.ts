@@ -16,6 +16,7 @@ export interface HttpReply {
   text: string;
 }
 
+/** Web requests behind one call. */
 export interface Http {
   /** Fails with `Unreachable` when no reply came back; any status is a reply. */
   send(req: HttpRequest): Promise<HttpReply>;
@@ -59,6 +60,7 @@ export function fetchHttp(opts: { timeoutMs?: number } = {}): Http {
   };
 }
 
+/** The web requests in use: fetch, or a test stand-in. */
 export const http: { impl: Http } = { impl: fetchHttp() };
 
 export function setHttp(h: Http): void {

@@ -2,11 +2,13 @@
 // string keys and JSON text values. idb-keyval does the IndexedDB ceremony.
 import { createStore, get, set, type UseStore } from 'idb-keyval';
 
+/** A key-value store of texts. */
 export interface KV {
   get(key: string): Promise<string | undefined>;
   set(key: string, value: string): Promise<void>;
 }
 
+/** The device database "vantrel-store", store "kv". */
 export function idbKV(dbName = 'vantrel-store', storeName = 'kv'): KV {
   let store: UseStore | null = null;
   const open = (): UseStore => {

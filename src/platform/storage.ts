@@ -58,6 +58,7 @@ function browserStore(pick: () => Storage): SmallStore {
 
 const hasWindow = typeof window !== 'undefined' && typeof (window as any).localStorage !== 'undefined';
 
+/** The small key-value storage (the mirror) and session storage; in memory without a page. */
 export const stores: { mirror: SmallStore; session: SmallStore } = {
   mirror: hasWindow ? browserStore(() => window.localStorage) : new MemoryStore(),
   session: hasWindow ? browserStore(() => window.sessionStorage) : new MemoryStore(),

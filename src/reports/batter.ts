@@ -86,6 +86,7 @@ function splitSentence(s: BatSplit, z: ReturnType<typeof newZones>): void {
 const PHASE_COLOURS = ['#4dc3ff', '#b07cff', '#ff7cc8'];
 const note = (t: string): string => `<p class="mut cap">${escHtml(t)}</p>`;
 
+/** The batter report of a player for the filters. */
 export function batRep(id: string, f: ReportFilter = reportView, m: Match | null | undefined = appState.m): PerformanceReport {
   const balls = m?.balls ?? [];
   const inView = balls.filter((b) => m && inReportFilter(b, f, m));

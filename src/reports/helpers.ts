@@ -31,6 +31,7 @@ export function inReportFilter(b: Ball, f: ReportFilter = reportView, m: Match |
   return (f.i === 0 || b.i === f.i) && (f.ph === -1 || phOf(b, m) === f.ph);
 }
 
+/** The filters in words ("Innings 1, middle overs"). */
 export function fdesc(f: ReportFilter = reportView): string {
   const inns = f.i ? `Innings ${f.i}` : 'Both innings';
   return `${inns}, ${f.ph === -1 ? 'all overs' : PHASE_NAMES[f.ph].toLowerCase()}`;
@@ -136,6 +137,7 @@ export interface MetricSpec {
   suf?: string;
 }
 
+/** A report's sentences by zone: Better, Improve, Danger. */
 export interface Zones {
   good: string[];
   imp: string[];
@@ -204,4 +206,5 @@ export function topHits(list: readonly Ball[]): Ball[] {
     .map(([b]) => b);
 }
 
+/** A count and its noun ("1 wicket", "3 wickets"). */
 export const plural = (n: number, one: string, many = one + 's'): string => `${n} ${n === 1 ? one : many}`;

@@ -217,6 +217,7 @@ const REPORT_KEY_BINDINGS: KeySpec[] = REPORT_KEYS.flatMap(([key, op, args, onTa
   return keys.map((k) => ({ key: k, op, args, when, preventDefault: true }));
 });
 
+/** The report keys and what they do, as listed on the tab. */
 export const KEYS: readonly [string, string][] = [
   ['1 to 6', 'Jump to a dashboard section'],
   ['Left / Right', 'Previous or next section, when a section tab has focus'],
@@ -578,6 +579,7 @@ function drawReports(): string {
   return s + '</div>';
 }
 
+/** Draws the Reports tab. */
 export function rRep(): string {
   return repMarkup();
 }

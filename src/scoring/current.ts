@@ -50,6 +50,7 @@ export function chk(): void {
   if (appState.m) closeIfDue(appState.teams, appState.m);
 }
 
+/** The super over of a tied match, or null. */
 export function soOf(m: Match): Match | null {
   return superOverOf(m, appBook.matches);
 }
@@ -59,6 +60,7 @@ export function winOf(m: Match): string | null {
   return winnerOf(m, appBook);
 }
 
+/** The result text of a match. */
 export function resOf(m: Match): string {
   return resultText(m, appBook);
 }
@@ -68,6 +70,7 @@ export function result(): string {
   return appState.m ? resOf(appState.m) : '';
 }
 
+/** Title, both innings' lines and the result of a match. */
 export function sumM(m: Match): MatchSummary {
   return matchSummary(m, appBook);
 }

@@ -283,6 +283,7 @@ export function takeBack(m: Match | null | undefined, teams: readonly Team[]): T
 
 // ---- players and innings ----
 
+/** Striker, non-striker or bowler. */
 export type End = 'st' | 'ns' | 'bw';
 const ENDS: readonly string[] = ['st', 'ns', 'bw'];
 

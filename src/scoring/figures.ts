@@ -28,6 +28,7 @@ export function bowled(b: Ball): boolean {
   return !b.nd;
 }
 
+/** Runs a delivery is worth: bat runs and extras. */
 export function tot(b: Ball): number {
   return b.r + b.xr;
 }

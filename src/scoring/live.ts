@@ -71,6 +71,7 @@ export function shotModal(): Raw {
 const TICK = raw('<span class="ok-mark" aria-label="set">✓</span>');
 const CROSS = raw('<span class="no-mark" aria-label="missing">✗</span>');
 
+/** The bar of required inputs still missing before the runs. */
 export function reqBar(): Raw {
   const wheel = cur.a != null ? TICK : !reqWag() ? raw('<span class="mut"> (not needed for this ball)</span>') : CROSS;
   const miss = reqMiss();

@@ -65,6 +65,7 @@ export function storageKB(): number {
 
 // ---- operations ----
 
+/** Filters the match library by the typed text, keeping the field's focus. */
 export const libQ = defineOp(
   'libQ',
   { changes: 'view',
@@ -195,6 +196,7 @@ function statusCard(): Raw {
   return msg ? html`<div class="msg ${libraryUi.ok ? 'ok' : 'err'}" role="status">${msg}</div>` : raw('');
 }
 
+/** Draws the Match tab. */
 export function rMatch(): Raw {
   const m = appState.m;
   return html`<div class="matchtab">${drawCards('match.top')}${raw(storageWarning())}${keptCard()}${newMatchCard()}

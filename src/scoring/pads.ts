@@ -207,6 +207,7 @@ export const qSet = defineOp(
   },
 );
 
+/** Takes the landing spot of the bowler's last delivery. */
 export const qSame = defineOp('qSame', { changes: 'view' }, (): void => {
   const s = lastSpotOfBowler();
   if (!s) return unchanged();
@@ -214,6 +215,7 @@ export const qSame = defineOp('qSame', { changes: 'view' }, (): void => {
   cur.py = s.py;
 });
 
+/** Clears the pending landing spot. */
 export const qClear = defineOp('qClear', { changes: 'view' }, (): void => {
   cur.px = null;
   cur.py = null;

@@ -84,6 +84,7 @@ export const qpCancel = defineOp('qpCancel', { changes: 'view' }, (): void => {
   clearWicket();
 });
 
+/** Undo from the quick pad: closes its sheet, then undoes. */
 export const qpUndo = defineOp('qpUndo', { changes: 'none', need: 'score' }, (): void => {
   padSheet.s = '';
   undo();
@@ -101,6 +102,7 @@ export function kindsFor(x: ExtraKind | string): string[] {
 // the ball is dead at once, and nobody else is involved
 const AT_ONCE = ['Bowled', 'LBW', 'Caught and bowled'];
 
+/** Chooses the wicket kind on the quick pad. */
 export const qpKind = defineOp('qpKind', { changes: 'view', need: 'score' }, (kind: string): void => {
   if (!kindsFor(cur.x).includes(kind)) return unchanged();
   cur.w = kind;
@@ -122,6 +124,7 @@ export function fieldersFor(kind: string, bowl: Team): Player[] {
   return kind === 'Stumped' ? [...keepers, ...rest] : [...rest, ...keepers];
 }
 
+/** Chooses the fielder of the pending wicket on the quick pad. */
 export const qpFld = defineOp('qpFld', { changes: 'view', need: 'score' }, (fielder: string): void => {
   const m = appState.m;
   if (!m || !cur.w || !fielder) return unchanged();

@@ -14,9 +14,13 @@ export interface Book {
 
 // ---- vocabularies (stored in records exactly as written) ----
 
+/** Player roles. */
 export const ROLE = ['Batter', 'Bowler', 'All-rounder', 'Keeper'] as const;
+/** Batting hands. */
 export const HAND = ['Right-hand', 'Left-hand'] as const;
+/** Batting orders. */
 export const POS = ['Opener', 'Top order', 'Middle order', 'Tail-ender'] as const;
+/** Bowling styles. */
 export const BOWL = [
   'Does not bowl',
   'Fast',
@@ -39,6 +43,7 @@ export const DISMISSALS: readonly DismissalKind[] = [
   'Retired out',
 ];
 
+/** Names of the boundary shots. */
 export const SHOTS = ['Drive', 'Lofted Shot', 'Sweep', 'Glance', 'Flick', 'Cut', 'Hook/Scoop', 'Pull'] as const;
 
 /** 45 degrees each, clockwise from straight down the ground. */
@@ -75,6 +80,7 @@ export const FIELD_EVENT_NAMES: Readonly<Record<string, string>> = Object.fromEn
   FIELD_EVENTS.map((e) => [e.key, e.label]),
 );
 
+/** The fielding-event keys that ask for runs. */
 export const FERUNS: readonly string[] = FIELD_EVENTS.filter((e) => e.runs).map((e) => e.key);
 
 // ---- one delivery (counted in the figures module) ----
@@ -91,6 +97,7 @@ export function bowlingTeam(m: Match, i: number): string {
   return i === 2 ? m.A : m.B;
 }
 
+/** The team's players whose ids are not in the list. */
 export function avail(t: Team, ids: readonly (string | null | undefined)[]): Player[] {
   return (t.players ?? []).filter((p) => !ids.includes(p.id));
 }
@@ -112,10 +119,12 @@ export function playingXI(teams: readonly Team[], m: Match, id: string): Team {
   return { ...t, players: (t.players ?? []).filter((p) => picked.has(p.id)) };
 }
 
+/** Penalty runs to the batting team of innings i, whenever given. */
 export function penOf(m: Match, i: number): number {
   return penaltyRuns(m, i);
 }
 
+/** Overs of innings i: the revised overs for innings 2 when set. */
 export function ovOf(m: Match, i: number): number {
   return i === 2 && m.ov2 ? m.ov2 : m.ov;
 }
@@ -140,6 +149,7 @@ export function wicketsToEnd(teams: readonly Team[], m: Match, i: number): numbe
 
 // ---- innings totals ----
 
+/** The totals of innings i of any match. */
 export function innOf(m: Match, i: number): InningsTotals {
   const { n, lb, pen, total, wk, ov } = inningsFigures(m, i);
   return { n, lb, pen, runs: total, wk, ov };
@@ -175,6 +185,7 @@ export function isFH(m: Match): boolean {
   return false;
 }
 
+/** Whether the player retired hurt in innings i and is not back. */
 export function isRet(m: Match, i: number, id: string): boolean {
   return (m.ret ?? []).some((e) => e.i === i && e.p === id);
 }
@@ -266,10 +277,12 @@ export function matchSummary(m: Match, book: Book): MatchSummary {
 
 // ---- players ----
 
+/** The player's hand; right-handed unless left-handed. */
 export function hnd(p: Player | null | undefined): 'Right-hand' | 'Left-hand' {
   return p?.hand === 'Left-hand' ? 'Left-hand' : 'Right-hand';
 }
 
+/** Hand and batting order ("Right-hand opener"). */
 export function batTag(p: Player): string {
   return hnd(p) + (p.bat ? ' ' + p.bat.toLowerCase() : '');
 }

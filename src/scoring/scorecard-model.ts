@@ -83,10 +83,12 @@ export function howP(b: Ball, m?: Match | null): string {
 
 // ---- extras and fall of wickets ----
 
+/** Extras by kind: wides, no-balls, byes, leg-byes. */
 export function exBrk(balls: readonly Ball[]): ExtrasByKind {
   return extrasOf(balls);
 }
 
+/** The extras line of a scorecard. */
 export function exTxt(balls: readonly Ball[]): string {
   return extrasText(extrasOf(balls));
 }

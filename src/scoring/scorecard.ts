@@ -55,6 +55,7 @@ function inningsSection(m: Match, c: InningsCard): Raw {
 ${battingTable(m, c)}${inningsNotes(c)}${bowlingTable(m, c)}</section>`;
 }
 
+/** Draws the Scorecard tab. */
 export function rCard(): Raw {
   const m = appState.m;
   if (!m) return html`<section class="card"><p class="mut">No match yet.</p></section>`;

@@ -173,6 +173,7 @@ export const shotUndo = defineOp('shotUndo', { need: 'score', changes: 'none' },
 
 // ---- fielding events of the pending delivery ----
 
+/** Chooses a fielding event for the pending delivery; the same key again drops it. */
 export const fepSet = defineOp('fepSet', { changes: 'view' }, (key: string): void => {
   if (!chooseFieldEvent(cur, key)) unchanged();
 });
@@ -182,6 +183,7 @@ export const feAdd = defineOp('feAdd', { changes: 'view', args: (el) => [el.valu
   if (!chooseFieldEventFielder(cur, fielder)) unchanged();
 });
 
+/** Gives the waiting fielding event its runs (1 to 4) and adds it. */
 export const feRuns = defineOp(
   'feRuns',
   { changes: 'view', args: (el) => [Number(el.value || el.dataset.arg)] as [number] },
@@ -190,6 +192,7 @@ export const feRuns = defineOp(
   },
 );
 
+/** Removes the k-th fielding event of the pending delivery. */
 export const feRm = defineOp(
   'feRm',
   { changes: 'view', args: (el) => [Number(el.dataset.arg)] as [number] },
@@ -209,6 +212,7 @@ function keepInLibrary(m: Match): void {
   if (appState.m === m) appState.m = null;
 }
 
+/** Gives penalty runs to a team of the open match. */
 export const addPen = defineOp(
   'addPen',
   { need: 'score', changes: 'delivery', args: (el) => [el.dataset.arg ?? ''] as [string] },
@@ -217,6 +221,7 @@ export const addPen = defineOp(
   },
 );
 
+/** Takes back the k-th penalty entry of the open match. */
 export const delPen = defineOp(
   'delPen',
   { need: 'score', changes: 'delivery', args: (el) => [Number(el.dataset.arg)] as [number] },
@@ -234,6 +239,7 @@ export const retire = defineOp(
   },
 );
 
+/** Ends the current innings by hand. */
 export const endInn = defineOp('endInn', { need: 'score', changes: 'delivery' }, (): void => {
   if (!endInningsByHand(appState.m)) unchanged();
 });

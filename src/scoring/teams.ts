@@ -17,6 +17,7 @@ export const CAPK = [
   { key: 'vc', label: 'Vice-captain', mark: 'vc' },
   { key: 'wk', label: 'Wicketkeeper', mark: 'wk' },
 ] as const;
+/** Captain, vice-captain or wicketkeeper. */
 export type CapKey = (typeof CAPK)[number]['key'];
 
 export const LEVEL_NAMES: readonly { key: string; label: string }[] = [
@@ -36,6 +37,7 @@ export function capTx(teams: readonly (Team | null | undefined)[], pid: string):
   return marks.length ? ` (${marks.join(', ')})` : '';
 }
 
+/** The captain marks of a player, as a small tag. */
 export function capTag(t: Team | null | undefined, pid: string): Raw {
   const tx = capTx([t], pid).trim();
   return tx ? html`<small class="cap">${tx}</small>` : raw('');
@@ -61,6 +63,7 @@ export interface NewPlayer {
   bowl?: string;
 }
 
+/** Adds a player to a team from its add row. */
 export const addP = defineOp(
   'addP',
   { changes: 'data',
@@ -78,8 +81,10 @@ export const addP = defineOp(
   },
 );
 
-const PLAYER_FIELDS = new Set(['role', 'hand', 'bat', 'bowl', 'name']);
+type PlayerField = 'role' | 'hand' | 'bat' | 'bowl' | 'name';
+const PLAYER_FIELDS = new Set<string>(['role', 'hand', 'bat', 'bowl', 'name'] satisfies PlayerField[]);
 
+/** Changes a player's name, role, hand, batting order or bowling style. */
 export const setP = defineOp(
   'setP',
   { changes: 'data', need: 'teams', args: (el) => [el.dataset.arg ?? '', el.dataset.field ?? '', el.value ?? ''] },
@@ -87,7 +92,7 @@ export const setP = defineOp(
     if (!PLAYER_FIELDS.has(fieldName)) return unchanged();
     const p = appState.teams.flatMap((t) => t.players).find((x) => x.id === pid);
     if (!p) return unchanged();
-    (p as Record<string, unknown>)[fieldName] = String(value ?? '');
+    p[fieldName as PlayerField] = String(value ?? '');
   },
 );
 
@@ -108,6 +113,7 @@ export const delTeam = defineOp('delTeam', { changes: 'data', need: 'teams' }, (
   appState.teams = appState.teams.filter((t) => t.id !== key);
 });
 
+/** Sets or clears a team's captain, vice-captain or wicketkeeper. */
 export const tSet = defineOp(
   'tSet',
   { changes: 'data', need: 'teams', args: (el) => [el.dataset.arg ?? '', el.dataset.key ?? '', el.value ?? ''] },
@@ -137,6 +143,7 @@ export function selectField(label: string, id: string, texts: readonly string[])
   return html`<label class="field inline"><span>${label}</span><select id="${id}">${options(texts, texts[0])}</select></label>`;
 }
 
+/** The captain, vice-captain and wicketkeeper pickers of a team. */
 export function capRow(t: Team): Raw {
   return html`<div class="caprow">${CAPK.map(
     (c) => html`<label class="field inline"><span>${c.label}</span><select data-op="tSet" data-arg="${t.id}" data-key="${c.key}" aria-label="${c.label} of ${t.name}"><option value="">Not set</option>${t.players.map(
@@ -158,6 +165,7 @@ function playerEntry(t: Team, p: Player): Raw {
 const specLabel = (k: string): string => capability('specLabel')?.(k) ?? k;
 const importMessage = (): string => capability('importMessage')?.() ?? '';
 
+/** Draws the Teams tab. */
 export function rTeams(): Raw {
   const parts: (Raw | string)[] = [];
   const demo = capability('demo');
@@ -222,6 +230,7 @@ export function xiBox(): void {
   box.innerHTML = String(html`${a ? xiBoxFor(a, 0) : ''}${b && b !== a ? xiBoxFor(b, 1) : ''}`);
 }
 
+/** Updates the playing-XI counts of the new-match form. */
 export const xiCnt = defineOp('xiCnt', { changes: 'none' }, () => {
   if (typeof document === 'undefined') return;
   for (const k of [0, 1]) {
@@ -235,6 +244,7 @@ export const xiCnt = defineOp('xiCnt', { changes: 'none' }, () => {
 
 const xiBoxOp = defineOp('xiBox', { changes: 'none' }, () => xiBox());
 
+/** Fills the overs field from the chosen match format. */
 export const fmtSet = defineOp('fmtSet', { changes: 'none', args: (el) => [el.value ?? ''] }, (fmt: string) => {
   const f = FORMATS.find((x) => x.key === fmt);
   if (!f || !f.ov || typeof document === 'undefined') return;
@@ -317,6 +327,7 @@ function readMatchForm(): MatchForm {
   };
 }
 
+/** Starts a match from the new-match form; answers a refusal text or "". */
 export const start = defineOp('start', { changes: 'data', need: 'score', args: () => [readMatchForm()] }, (f: MatchForm): string => {
   const a = teamOf(f.A);
   const b = teamOf(f.B);

@@ -1,5 +1,6 @@
 // CSV text of every file the app writes: byte-order mark, commas, CR LF, quotes doubled.
 
+/** A CSV cell; null or absent is empty. */
 export type Cell = string | number | boolean | null | undefined;
 
 // A spreadsheet runs a text cell that starts with one of these as a formula.
@@ -19,6 +20,7 @@ export function csvCell(v: Cell): string {
   return /[",\n]/.test(s) ? '"' + s.replace(/"/g, '""') + '"' : s;
 }
 
+/** The CSV text of rows: byte-order mark, CR LF rows, quoted cells where needed. */
 export function csv(rows: Cell[][]): string {
   return '\uFEFF' + rows.map((r) => r.map(csvCell).join(',')).join('\r\n');
 }

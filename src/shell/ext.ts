@@ -4,6 +4,7 @@ import { html, raw, type Raw } from './html';
 
 export type TabRender = () => string | Raw | void;
 
+/** A tab of the tab table. */
 export interface TabDef {
   label: string;
   render: TabRender;
@@ -117,6 +118,7 @@ export const SLOTS = [
   'set.google',
 ] as const;
 
+/** A place on a screen where features put their cards. */
 export type Slot = (typeof SLOTS)[number];
 
 export interface CardDef {

@@ -7,7 +7,7 @@ import { readJSON, stores } from '../platform/storage';
 import { html, raw, type Raw } from './html';
 import { reloadPage, signOutPage } from './lock';
 import { can } from './roles';
-import { CFG, CFG_KEY, cfgSave } from './settings';
+import { CFG, CFG_KEY, cfgSave, settingOf } from './settings';
 import { tab } from './state';
 import { vtIn } from './store';
 import { requestRender } from './render';
@@ -22,7 +22,7 @@ export const fieldMode: {
 } = { pads: 0, bat: null, wl: null };
 
 const on = (key: string): boolean => {
-  const n = Number(CFG[key]);
+  const n = Number(settingOf(key));
   return Number.isFinite(n) && n !== 0;
 };
 

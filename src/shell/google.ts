@@ -88,6 +88,7 @@ export const browserGoogle: GoogleIdentity = {
   renderButton: (box, o) => gsiGlobal()!.id!.renderButton(box, o),
 };
 
+/** Google Identity Services in use, and the address of Google's published keys. */
 export const google: { impl: GoogleIdentity; keys: string } = { impl: browserGoogle, keys: GOOGLE_KEYS };
 
 /** Where the page is served from (read through here so tests can be any address). */
@@ -216,6 +217,7 @@ function cardSays(text: string): void {
   googleMessage.at = nextFrameNumber();
 }
 
+/** Allows a Google account to sign in, with a role. */
 export const gAdd = defineOp(
   'gAdd',
   { changes: 'view', need: isAdmin, args: () => [field('gEmail'), field('gRole')] },
@@ -236,6 +238,7 @@ export const gAdd = defineOp(
   },
 );
 
+/** Takes a Google account off the allow list. */
 export const gDel = defineOp('gDel', { changes: 'view', need: isAdmin }, (key: string): void => {
   const t = usrO();
   const k = String(key ?? '');

@@ -16,6 +16,7 @@ export class Raw {
   }
 }
 
+/** Markup that the template tag puts in as it is. */
 export const raw = (s: string): Raw => new Raw(s);
 
 function part(v: unknown): string {
@@ -32,6 +33,7 @@ export function html(strings: TemplateStringsArray, ...values: unknown[]): Raw {
   return new Raw(out);
 }
 
+/** The first element of the page matching the selector, or null. */
 export function qsel<T extends Element = HTMLElement>(sel: string): T | null {
   return typeof document === 'undefined' ? null : document.querySelector<T>(sel) as T | null;
 }

@@ -4,6 +4,7 @@ import { runOpenMatchSteps } from './feature';
 import { can } from './roles';
 import { commit } from './ops';
 
+/** Opens a library match as the open match. */
 export function openM(id: string): void {
   const i = appState.lib.findIndex((m) => m.id === id);
   if (i < 0) return;

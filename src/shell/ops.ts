@@ -26,6 +26,7 @@ function wider(a: Change, b: Change): Change {
   return WEIGHT[a] >= WEIGHT[b] ? a : b;
 }
 
+/** How an operation is registered: the role it needs, what it changes and how a control gives its arguments. */
 export interface OpDef<A extends unknown[]> {
   /** the tab or feature key the role must hold (`can`); absent: anyone */
   need?: string | (() => boolean);
@@ -35,6 +36,7 @@ export interface OpDef<A extends unknown[]> {
   args?: (el: OpArgsSource) => unknown[] | A;
 }
 
+/** A registered operation. */
 export interface Entry {
   name: string;
   need?: string | (() => boolean);

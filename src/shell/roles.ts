@@ -3,6 +3,7 @@ import { readJSON, stores } from '../platform/storage';
 import { isScorerEdition } from './edition';
 import { vtIn } from './store';
 
+/** A local user's role. */
 export type Role = 'admin' | 'coach' | 'scorer' | 'viewer';
 export const ROLE_KEYS: Role[] = ['admin', 'coach', 'scorer', 'viewer'];
 
@@ -16,6 +17,7 @@ export const ROLES: Record<Role, string[]> = {
   viewer: ['match', 'card', 'an', 'cmp', 'lab', 'rep', 'mon', 'sea', 'tour', 'sum', 'scout', 'set'],
 };
 
+/** What each role can open, in words. */
 export const RDESC: Record<Role, string> = {
   admin: 'Everything, including users',
   coach: 'Everything except users',
@@ -43,6 +45,7 @@ export function setBuiltInAccounts(fn: (u: string) => boolean): void {
   isPre = fn;
 }
 
+/** The role of the session user. */
 export function role(): Role {
   const u = vtIn();
   if (signIn) {
@@ -61,6 +64,7 @@ export function role(): Role {
   return 'viewer';
 }
 
+/** Whether the role may open a tab or use a feature key. */
 export function can(key: string): boolean {
   return (ROLES[role()] ?? []).includes(key);
 }

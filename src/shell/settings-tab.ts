@@ -4,7 +4,7 @@ import { html, raw, type Raw } from './html';
 import { changedOnly, defineOp, unchanged } from './ops';
 import { can, RDESC, role, type Role } from './roles';
 import { appState, setTab } from './state';
-import { CFG, cfgSave, clampSetting, resetToDefaults, type Settings } from './settings';
+import { CFG, cfgSave, clampSetting, resetToDefaults, setSetting, settingOf, type Settings } from './settings';
 import { stateText, vtIn } from './store';
 import { tabBuilt } from './tabs';
 import { userCounts } from './users';
@@ -46,12 +46,13 @@ function guarded(fn: () => void): void {
   }
 }
 
+/** Sets a setting from an option button, tick box or text field, stores it and redraws. */
 export const cfgSet = defineOp(
   'cfgSet',
   { changes: 'view', args: (el) => [el.dataset.key ?? '', el.dataset.val !== undefined ? coerce(el.dataset.val) : el.dataset.kind === 'check' ? (el.checked ? 1 : 0) : String(el.value ?? '').trim()] },
   (key: string, value: unknown) => {
     if (!key || !mayEdit(key)) return unchanged();
-    (CFG as Record<string, unknown>)[key] = value;
+    setSetting(key, value);
     cfgSave();
     cfgApply();
     guarded(applyFieldMode);
@@ -75,12 +76,13 @@ function coerce(v: string): string | number {
   return /^-?\d+$/.test(v) ? Number(v) : v;
 }
 
+/** Sets a number setting from its field, within its bounds. */
 export const cfgNum = defineOp(
   'cfgNum',
   { changes: 'view', args: (el) => [el.dataset.key ?? '', String(el.value ?? ''), Number(el.dataset.lo), Number(el.dataset.hi)] },
   (key: string, text: string, lo: number, hi: number) => {
     if (!key || !mayEdit(key)) return unchanged();
-    (CFG as Record<string, unknown>)[key] = clampSetting(key, text, lo, hi);
+    setSetting(key, clampSetting(key, text, lo, hi));
     cfgSave();
     guarded(armIdle);
   },
@@ -93,6 +95,7 @@ export const cfgReset = defineOp('cfgReset', { need: 'data', changes: 'view' }, 
   status('Settings are back to their defaults.', true);
 });
 
+/** Mails a password-reset link to the signed-in account. */
 export const setPw = defineOp('setPw', { changes: 'view' }, async () => {
   const email = vtIn();
   try {
@@ -105,6 +108,7 @@ export const setPw = defineOp('setPw', { changes: 'view' }, async () => {
   }
 });
 
+/** Says that an admin's sign-in cannot be renamed here. */
 export const setId = defineOp('setId', { changes: 'view', need: () => role() === 'admin' }, () => {
   status('Your sign-in is your Vantrel Firebase email and cannot be renamed here.', false);
 });
@@ -142,7 +146,7 @@ export function storageUsed(): number {
 }
 
 function opt(key: string, val: string | number, label: string): Raw {
-  const on = String((CFG as Record<string, unknown>)[key]) === String(val);
+  const on = String(settingOf(key)) === String(val);
   return html`<button type="button" data-op="cfgSet" data-key="${key}" data-val="${val}" aria-pressed="${on ? 'true' : 'false'}">${label}</button>`;
 }
 
@@ -151,7 +155,7 @@ function numField(key: keyof Settings & string, label: string, lo: number, hi: n
 }
 
 function textField(key: string, label: string, placeholder: string): Raw {
-  return html`<label class="field"><span>${label}</span><input type="text" value="${String((CFG as Record<string, unknown>)[key] ?? '')}" placeholder="${placeholder}" data-op="cfgSet" data-key="${key}" /></label>`;
+  return html`<label class="field"><span>${label}</span><input type="text" value="${String(settingOf(key) ?? '')}" placeholder="${placeholder}" data-op="cfgSet" data-key="${key}" /></label>`;
 }
 
 const IDLE_WORDS: Record<string, string> = { 5: '5 minutes', 15: '15 minutes', 30: '30 minutes', 60: '1 hour' };
@@ -162,6 +166,7 @@ function idleLine(): string {
 
 const cap = (s: string): string => s.charAt(0).toUpperCase() + s.slice(1);
 
+/** Draws the Settings tab. */
 export function rSet(): Raw {
   const r: Role = role();
   const admin = r === 'admin';

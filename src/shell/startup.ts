@@ -96,6 +96,7 @@ export async function startUp(opts: StartOptions = {}): Promise<void> {
 
 let started: Promise<void> | null = null;
 
+/** Runs the start-up sequence once; later calls get the same promise. */
 export function start(opts: StartOptions = {}): Promise<void> {
   started ??= startUp(opts);
   return started;

@@ -1,31 +1,27 @@
 // The one record of everything scored, and the small record operations every screen uses.
-import type { Match, Player, Team } from '../scoring/records';
-
-export interface Tournament {
-  id: string;
-  name: string;
-  teams: string[];
-  [k: string]: unknown;
-}
-
-export interface SummaryMatch {
-  id: string;
-  date: string;
-  [k: string]: unknown;
-}
+import type { Match, Player, SummaryMatch, Team, Tournament } from '../scoring/records';
 
 export interface AppState {
+  /** the current teams, in creation order */
   teams: Team[];
+  /** the open match, being scored or viewed */
   m: Match | null;
+  /** the match library: closed matches, newest first */
   lib: Match[];
+  /** tournaments, new ones at the end */
   tours: Tournament[];
+  /** matches known only from a finished scorecard, newest first */
   sum: SummaryMatch[];
+  /** saved monthly reports by player id and month (YYYY-MM) joined by "|"; absent until the first save */
   mon?: Record<string, unknown>;
+  /** role changes and additions made from the Scouting tab; absent until the first entry */
   scoutLog?: unknown[];
+  /** date (YYYY-MM-DD) of the last backup file or data-folder save; absent when never */
   bk?: string;
+  /** save stamp, ms since the epoch, set on every write */
   sv?: number;
+  /** 1 only on the slim copy, which is never written back */
   slim?: 1;
-  [k: string]: unknown;
 }
 
 export function emptyState(): AppState {
@@ -41,6 +37,7 @@ export function setAppState(s: AppState): void {
 /** The key of the current tab; screens change it and call `render`. */
 export let tab = 'teams';
 
+/** Makes a tab the current one. */
 export function setTab(key: string): void {
   tab = key;
 }
@@ -75,13 +72,13 @@ const ENTRY_OK: Record<'teams' | 'lib' | 'tours' | 'sum', (v: unknown) => boolea
 export function normaliseState(s: unknown): { state: AppState; dropped: Record<string, unknown> | null } {
   const dropped: Record<string, unknown> = {};
   if (s != null && !isRecord(s)) dropped.state = s;
-  const o = withDefaultsOf(isRecord(s) ? (s as AppState) : emptyState(), dropped);
+  const o = withDefaultsOf(isRecord(s) ? (s as object as AppState) : emptyState(), dropped);
   for (const k of ['teams', 'lib', 'tours', 'sum'] as const) {
     const list = o[k] as unknown[];
     const bad = list.filter((v) => !ENTRY_OK[k](v));
     if (bad.length) {
       dropped[k] = bad;
-      (o as Record<string, unknown>)[k] = list.filter((v) => ENTRY_OK[k](v));
+      (o as object as Record<string, unknown>)[k] = list.filter((v) => ENTRY_OK[k](v));
     }
   }
   if (o.m !== null && !ENTRY_OK.lib(o.m)) {
@@ -114,10 +111,12 @@ export function uid(): string {
 
 const pad = (n: number): string => String(n).padStart(2, '0');
 
+/** The local calendar date as YYYY-MM-DD. */
 export function today(d: Date = new Date()): string {
   return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
 }
 
+/** Gives a match an id and today's date where either is missing. */
 export function stamp<T extends Match | null | undefined>(m: T): T {
   if (m) {
     if (!m.id) m.id = uid() + uid();
@@ -155,16 +154,19 @@ export function archive(): void {
   appState.m = null;
 }
 
+/** Every match: the open one when it has a delivery, then the library. */
 export function allM(): Match[] {
   const m = appState.m;
   return m && m.balls && m.balls.length > 0 ? [m, ...appState.lib] : [...appState.lib];
 }
 
+/** A current team, else the open match's copy. */
 export function team(id: string | null | undefined): Team | undefined {
   if (id == null) return undefined;
   return appState.teams.find((t) => t.id === id) ?? (appState.m?.T ?? []).find((t) => t.id === id);
 }
 
+/** Every player of the current teams, then those only in the open match's copies. */
 export function allP(): Player[] {
   const out: Player[] = [];
   const seen = new Set<string>();

@@ -26,6 +26,7 @@ export const SLIM_FORMS: Record<string, (o: Stored) => Stored> = {
 /** The last full value per key, as written or loaded. */
 export const storeCache: Record<string, unknown> = {};
 
+/** Whether saves may write, and whether the last one failed. */
 export const flags = {
   /** false until the start-up load finished with a full state; saves write nothing before */
   VTREADY: false,
@@ -79,10 +80,12 @@ function stillOurs(): boolean {
   return t == null || writer.token == null || t === writer.token;
 }
 
+/** The device database. */
 export function vtIdb(): typeof db.kv {
   return db.kv;
 }
 
+/** Reads ("get") or writes one value of the device database. */
 export async function vtKV(mode: 'get', key: string): Promise<string | undefined>;
 export async function vtKV(mode: string, key: string, value: string): Promise<void>;
 export async function vtKV(mode: string, key: string, value?: string): Promise<string | undefined | void> {
@@ -124,11 +127,14 @@ function deliveryText(b: unknown): string {
   return text;
 }
 
+/** A record read key by key, in the order JSON writes them. */
+const byKey = (o: object): Record<string, unknown> => o as Record<string, unknown>;
+
 /** Exactly JSON.stringify(m), reusing the kept text of its deliveries. */
 function openMatchText(m: Match): string {
   const parts: string[] = [];
   for (const k of Object.keys(m)) {
-    const v = m[k];
+    const v = byKey(m)[k];
     if (v === undefined || typeof v === 'function' || typeof v === 'symbol') continue;
     const t = k === 'balls' && Array.isArray(v) ? '[' + v.map(deliveryText).join(',') + ']' : JSON.stringify(v);
     if (t === undefined) continue;
@@ -152,7 +158,7 @@ function stateSegments(s: AppState, reuse: boolean): { segs: Segment[]; length: 
   let first = true;
   let buf = '{';
   for (const k of Object.keys(s)) {
-    const v = s[k];
+    const v = byKey(s)[k];
     if (v === undefined || typeof v === 'function' || typeof v === 'symbol') continue;
     const head = (first ? '' : ',') + JSON.stringify(k) + ':';
     if (k === 'lib' && Array.isArray(v)) {
@@ -249,6 +255,7 @@ export function flushPendingWrites(): void {
   }
 }
 
+/** Stores an object under a key: the mirror (or its slim form) and the database. */
 export async function vtPutJ(key: string, obj: unknown, opts: { reuse?: boolean } = {}): Promise<void> {
   const o = obj as Stored | null | undefined;
   if (!o || typeof o !== 'object' || o.slim) throw new Error('not loaded');
@@ -256,7 +263,7 @@ export async function vtPutJ(key: string, obj: unknown, opts: { reuse?: boolean 
   storeCache[key] = o;
   if (key === STATE_KEY) {
     writeToken(o.sv);
-    const { segs, length, open } = stateSegments(o as AppState, !!opts.reuse);
+    const { segs, length, open } = stateSegments(o as object as AppState, !!opts.reuse);
     // the open match first and on its own: a small write that is on disk long before the whole state
     const first = db.open.set(OPEN_KEY, '{"sv":' + o.sv + ',"m":' + open + '}');
     let full: string | null = null;
@@ -527,6 +534,7 @@ export function applyOpenCopy(s: AppState, text: string | undefined): boolean {
 let sessionUser = '';
 export const SESSION_KEY = 'vt_in';
 
+/** The session user, or "". */
 export function vtIn(): string {
   try {
     const v = stores.session.getItem(SESSION_KEY);
@@ -548,6 +556,7 @@ export function vtSet(u: string, opts: { pageOnly?: boolean } = {}): void {
   }
 }
 
+/** Ends the session user. */
 export function vtOut(): void {
   sessionUser = '';
   try {
@@ -589,7 +598,7 @@ export async function loadFull(): Promise<boolean> {
       db.open.get(OPEN_KEY).catch(() => undefined),
     ]);
     open = o;
-    if (st && !st.slim) setAppState(st as AppState);
+    if (st && !st.slim) setAppState(st as object as AppState);
   } catch {
     /* ignored: the mirror copy stands */
   }

@@ -120,6 +120,7 @@ function drawFrame(): void {
 setRenderer(frame);
 onLazyLoaded(() => requestRender());
 
+/** Goes to a tab. */
 export const goTab = defineOp('tab', { changes: 'view' }, (key: string) => {
   setTab(String(key));
 });

@@ -17,6 +17,7 @@ import { frameNumber, nextFrameNumber } from './render';
 export interface LocalUser {
   /** the password hash; absent for a Google-only user */
   h?: string;
+  /** admin, coach, scorer or viewer */
   role?: Role;
   /** 1 when the person may use Google sign-in */
   g?: 1;
@@ -27,7 +28,9 @@ export type UserEntry = LocalUser | string;
 
 /** An override of a built-in account, keyed by its id in lower case. */
 export interface AdminOverride {
+  /** a replacement password hash */
   h?: string;
+  /** 1 when the account is switched off */
   off?: 1;
 }
 
@@ -43,6 +46,7 @@ export const PRESET = new Map<string, string>();
 export const INSECURE =
   'signing in needs a secure connection (the Vantrel app, or an https address). A weak backup check that could be guessed is no longer accepted.';
 export const ONE_ADMIN = 'Keep at least one admin.';
+/** The Users tab's messages. */
 export const SELF = 'You cannot remove the account you are signed in with.';
 export const NEED_NAME = 'Enter a username and a password of at least 6 characters.';
 export const TAKEN = 'That username already exists.';
@@ -109,6 +113,7 @@ export function usrSet(t: Table<UserEntry>): boolean {
   return store(USERS_KEY, t);
 }
 
+/** Stores the built-in account overrides; false when storage refuses. */
 export function admSet(t: Table<AdminOverride>): boolean {
   return store(ADM_KEY, t);
 }

@@ -9,7 +9,7 @@
 //   +drop@b6    a fielding event on the delivery, +save@b6#2 with runs (repeatable)
 // Strike changes on odd runs run and at the end of each over; a new batter takes the
 // place of the one out.
-import type { Ball, FieldEvent, Match, Player, Team, Wicket } from '../../src/scoring/records';
+import type { Ball, FieldEvent, Match, Player, SummaryMatch, Team, Wicket } from '../../src/scoring/records';
 import { appState, emptyState, setAppState } from '../../src/shell/state';
 
 export function side(key: string, id: string, name: string, n = 11, extra: (k: number) => Partial<Player> = () => ({})): Team {
@@ -159,3 +159,6 @@ export function withWickets(balls: Ball[], w: number, key: 'a' | 'b'): Ball[] {
   }
   return balls;
 }
+
+/** A summary card holding only the fields a test reads. */
+export const cardOf = (fields: object): SummaryMatch => fields as SummaryMatch;

@@ -8,6 +8,7 @@ import {
   ashford,
   B_ORDER,
   brook,
+  cardOf,
   cedar,
   innings,
   knock,
@@ -292,7 +293,7 @@ describe('lookups', () => {
     const m = match({ balls: legalRun(1, 1, 0) });
     appState.lib = [m];
     appState.teams = appState.teams.filter((t) => t.id !== 'tB');
-    appState.sum = [{ id: 's1', date: '2024-01-01', A: { name: 'St. Mary’s XI' }, B: { name: 'Ashford' }, inn: [] }];
+    appState.sum = [cardOf({ id: 's1', date: '2024-01-01', A: { name: 'St. Mary’s XI' }, B: { name: 'Ashford' }, inn: [] })];
     expect(tName('tA')).toBe('Ashford');
     expect(tName('tB')).toBe('Brook');
     expect(tName('xt:st-mary-s-xi')).toBe('St. Mary’s XI');

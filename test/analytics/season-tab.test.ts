@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 // What the Season tab shows: tables, sorting, the career profile, filters and the two files.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { Tournament } from '../../src/scoring/records';
 import '../../src/shell/tabs';
 import { downloadText, RELEASE_MS } from '../../src/platform/download';
 import { seasonDefaults, seasonQuery } from '../../src/analytics/season';
@@ -10,7 +11,7 @@ import { defineOp } from '../../src/shell/ops';
 import { capability, installFeature } from '../../src/shell/feature';
 import { appState, today } from '../../src/shell/state';
 import { freshDevice } from '../shell/helpers';
-import { ashford, brook, knock, legalRun, match, workedSeason } from './fixtures';
+import { ashford, brook, cardOf, knock, legalRun, match, workedSeason } from './fixtures';
 
 // the app's text-file road, as the screens call it
 const files = vi.hoisted(() => ({ saved: [] as { name: string; text: string; mime: string }[], ok: true }));
@@ -65,7 +66,7 @@ describe('empty and summary-only', () => {
   });
 
   it('only summary cards: tables show', () => {
-    appState.sum = [{ id: 's1', date: '2024-07-01', A: { name: 'Hawks' }, B: { name: 'Owls' }, win: 'A', inn: [{ bat: 'A', runs: 50, wk: 1, ov: '5', rows: [{ n: 'Hal', how: 'not out', r: 50, b: 20, f4: 5, f6: 2 }], bowl: [] }] }];
+    appState.sum = [cardOf({ id: 's1', date: '2024-07-01', A: { name: 'Hawks' }, B: { name: 'Owls' }, win: 'A', inn: [{ bat: 'A', runs: 50, wk: 1, ov: '5', rows: [{ n: 'Hal', how: 'not out', r: 50, b: 20, f4: 5, f6: 2 }], bowl: [] }] })];
     const v = view();
     expect(texts(v, 'table.sea-t tbody th')).toEqual(['Hal']);
     expect(v.textContent).toContain('0 ball-by-ball matches and 1 summary');
@@ -168,7 +169,7 @@ describe('career profile', () => {
   it('follows the tournament: gone when the player is not in it, its numbers when he is', () => {
     const { m1, m2 } = workedSeason();
     m2.tour = 't1';
-    appState.tours = [{ id: 't1', name: 'Cup', teams: ['tA', 'tB'] }];
+    appState.tours = [{ id: 't1', name: 'Cup', teams: ['tA', 'tB'] } as Tournament];
     appState.lib = [m2, m1];
     seaProf('a2');
     seaTour('t1');

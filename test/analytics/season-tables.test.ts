@@ -14,7 +14,7 @@ import {
   type SeasonQuery,
 } from '../../src/analytics/season';
 import { ballDataRows as allMatchBallRows } from '../../src/analytics/season-tab';
-import type { Ball, Match } from '../../src/scoring/records';
+import type { Ball, Match, SummaryMatch, Tournament } from '../../src/scoring/records';
 import { csv } from '../../src/shell/csv';
 import { appState } from '../../src/shell/state';
 import { ashford, brook, cedar, innings, knock, legalRun, match, side, withTeams, A_ORDER } from './fixtures';
@@ -109,8 +109,8 @@ describe('match and ball tests', () => {
     const so = match({ sup: 1, tour: 't1', balls: legalRun(1, 1, 0) });
     appState.lib = [a, b, so];
     appState.sum = [
-      { id: 's1', date: '2024-01-01', tour: 't1' },
-      { id: 's2', date: '2024-01-01', tour: '' },
+      { id: 's1', date: '2024-01-01', tour: 't1' } as SummaryMatch,
+      { id: 's2', date: '2024-01-01', tour: '' } as SummaryMatch,
     ];
     expect(pool(q()).map((m) => m.id)).toEqual([a.id, b.id]);
     expect(pool(q({ tour: 't1' })).map((m) => m.id)).toEqual([a.id]);
@@ -215,7 +215,7 @@ describe('all-match ball CSV', () => {
       side('a', 'tA', 'Ashford', 11, (k) => (k === 1 ? { hand: 'Left-hand' } : {})),
       side('b', 'tB', 'Brook', 11, (k) => (k === 9 ? { bowl: 'Left-arm orthodox' } : {})),
     );
-    appState.tours = [{ id: 't1', name: 'Summer "Cup"', teams: ['tA', 'tB'] }];
+    appState.tours = [{ id: 't1', name: 'Summer "Cup"', teams: ['tA', 'tB'] } as Tournament];
     const base = knock(1, 'a1', 'a2', 'b9', [4, 0, 0]);
     base[0] = { ...base[0], py: 0.5, px: 0.2, a: 350, d: 0.8, fielding: [{ event: 'save', fielder: 'b6', runs: 2 }] };
     base[1] = { ...base[1], x: 'wd', xr: 1 };

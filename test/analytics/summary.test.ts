@@ -1,7 +1,8 @@
 // Summary scorecards: name keys, the dismissal reader, and how cards count in the season.
 import { beforeEach, describe, expect, it } from 'vitest';
 import { agg, nrr, type SeasonPlayerStats } from '../../src/analytics/season';
-import { howOut, oversToBalls, slug, sPid, sTeamN, sTid, sWinT, type SummaryInnings, type SummaryMatch } from '../../src/analytics/summary-model';
+import { howOut, oversToBalls, slug, sPid, sTeamN, sTid, sWinT } from '../../src/analytics/summary-model';
+import type { SummaryInnings, SummaryMatch } from '../../src/scoring/records';
 import { appState } from '../../src/shell/state';
 import { ashford, brook, cedar, knock, match, withTeams } from './fixtures';
 

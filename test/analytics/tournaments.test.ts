@@ -4,7 +4,17 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import '../../src/shell/tabs';
 import { seasonQuery } from '../../src/analytics/season';
 import { addTour, delTour, rTour, tourStart, tourStats } from '../../src/analytics/tournaments-tab';
-import { fixtures, leaders, pointsValue, tourAgg, tourCsvRows, tourFileName, tournamentQuery, tourTable, type Tournament } from '../../src/analytics/tournaments';
+import {
+  fixtures,
+  leaders,
+  pointsValue,
+  tourAgg,
+  tourCsvRows,
+  tourFileName,
+  tournamentQuery,
+  tourTable,
+} from '../../src/analytics/tournaments';
+import type { SummaryMatch, Tournament } from '../../src/scoring/records';
 import { matchPreselect } from '../../src/scoring/teams';
 import { csv } from '../../src/shell/csv';
 import { runFromElement } from '../../src/shell/ops';
@@ -158,7 +168,7 @@ describe('creating and deleting', () => {
   it('deletes on the second tap, clearing the tag from library matches, the open match and summary cards', () => {
     season();
     appState.m = match({ tour: 't1', fin: false, inn: 1, balls: [] });
-    appState.sum = [{ id: 's1', date: '2024-05-01', tour: 't1' }, { id: 's2', date: '2024-05-01', tour: 'other' }];
+    appState.sum = [{ id: 's1', date: '2024-05-01', tour: 't1' } as SummaryMatch, { id: 's2', date: '2024-05-01', tour: 'other' } as SummaryMatch];
     seasonQuery.tour = 't1';
     delTour('t1');
     expect(appState.tours).toHaveLength(1);

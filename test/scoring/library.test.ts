@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import '../../src/shell/tabs';
 import { delM, exportM, libQ, libraryUi, libRows, NOT_SAVED_MSG, openMatch, SAVED_MSG } from '../../src/scoring/matchtab';
 import { eventsUi } from '../../src/scoring/taps';
-import type { Match, Team } from '../../src/scoring/records';
+import type { Match, Team, Tournament } from '../../src/scoring/records';
 import { runFromElement, runOp } from '../../src/shell/ops';
 import { render } from '../../src/shell/render';
 import { appState, setTab, tab } from '../../src/shell/state';
@@ -66,7 +66,7 @@ beforeEach(() => {
   eventsUi.ab = 0;
   setTab('match');
   appState.teams = [team('ha', 'Hawks'), team('ow', 'Owls'), team('ki', 'Kites')];
-  appState.tours = [{ id: 'cup', name: 'Summer Cup', teams: [] }];
+  appState.tours = [{ id: 'cup', name: 'Summer Cup', teams: [] } as Partial<Tournament> as Tournament];
   appState.lib = [
     played('m3', 'ki', 'ha', { date: '2024-06-01', venue: 'Riverside', tour: 'cup', stage: 'Final' }),
     played('m2', 'ow', 'ki', { date: '2024-05-20', venue: 'Hill Park' }),

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import type { SummaryMatch, Tournament } from '../../src/scoring/records';
 import { can, role, ROLES, setSignInModule } from '../../src/shell/roles';
-import { CFG, CFG0, cfgLoad, cfgSave, clampSetting, resetToDefaults } from '../../src/shell/settings';
+import { CFG, CFG0, cfgLoad, cfgSave, clampSetting, resetToDefaults, type Settings } from '../../src/shell/settings';
 import { eraseAll, cfgNum, cfgReset, cfgSet, settingsStatus } from '../../src/shell/settings-tab';
 import { appState } from '../../src/shell/state';
 import { freshDevice } from './helpers';
@@ -86,7 +87,7 @@ describe('settings', () => {
   ])('%s typed as %j stores %d', (key, text, lo, hi, out) => {
     expect(clampSetting(key, text, lo, hi)).toBe(out);
     cfgNum(key, text, lo, hi);
-    expect(CFG[key]).toBe(out);
+    expect(CFG[key as keyof Settings]).toBe(out);
   });
 
   it('reset returns every default key, keeps keys outside the defaults', () => {
@@ -147,8 +148,8 @@ describe('settings', () => {
     const fill = () => {
       appState.teams = [{ id: 't', name: 'T', players: [] }];
       appState.lib = [{ id: 'm' } as never];
-      appState.tours = [{ id: 'x', name: 'Cup', teams: [] }];
-      appState.sum = [{ id: 's', date: '2026-01-01' }];
+      appState.tours = [{ id: 'x', name: 'Cup', teams: [] } as Partial<Tournament> as Tournament];
+      appState.sum = [{ id: 's', date: '2026-01-01' } as SummaryMatch];
     };
     fill();
     eraseAll('erase');

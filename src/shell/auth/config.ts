@@ -18,6 +18,7 @@ export interface SignInConfig {
 
 /** Every deployment setting: the sign-in's and the download-site address used in links. */
 export interface DeploymentSettings extends SignInConfig {
+  /** the download-site address used in invitations and live links */
   site: string;
   /** the fixed 8-character prefix of local password hashes; absent: `DEFAULT_HASH_PREFIX` */
   hashPrefix?: string;

@@ -3,6 +3,7 @@
 
 export const NET_TEXT = 'No internet connection.';
 
+/** The cloud could not be reached. */
 export class NetErr extends Error {
   constructor() {
     super(NET_TEXT);

@@ -20,6 +20,7 @@ function pageVNTA() {
   });
 }
 
+/** The cloud sign-in module of this page. */
 export let VNTA = pageVNTA();
 
 function install(): void {

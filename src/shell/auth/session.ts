@@ -10,18 +10,27 @@ export interface PasswordCheck {
   h: string;
 }
 
+/** The cloud sign-in kept on the device (`vt_auth`, or `vt_auth_scorer` in the scorer edition). */
 export interface DeviceSession {
+  /** the account e-mail, trimmed and in lower case */
   email: string;
+  /** the account id given by the identity service */
   uid: string;
+  /** owner, scorer or coach */
   role: CloudRole;
+  /** the display name from the scorer or coach record; empty for the owner */
   name: string;
+  /** a coach's client group code; empty otherwise */
   group: string;
+  /** the refresh token of the last online sign-in */
   ref: string;
   /** the last online sign-in or successful re-check, ms since the epoch */
   last: number;
+  /** the offline password check */
   pw?: PasswordCheck;
 }
 
+/** 30 days in ms: how long a session opens the app offline. */
 export const DAYS30 = 30 * 86_400_000;
 
 /** Each edition keeps its own session, so one device can hold both. */

@@ -53,6 +53,7 @@ export interface LoginCreated {
   created: boolean;
 }
 
+/** The cloud sign-in module's members. */
 export interface Vnta {
   cfg: SignInConfig;
   ek: (email: string) => string;
