@@ -44,8 +44,7 @@ const R = FIELD_R;
 /** A right-hander's angle as it lies for a batter of the given hand. */
 export const mirrorAngle = (a: number, hand: Hand): number => (hand === 'Left-hand' ? 360 - a : a);
 
-const f1 = (v: number): string => String(Math.round(v * 10) / 10);
-const n1 = f1;
+const n1 = (v: number): string => String(Math.round(v * 10) / 10);
 
 /** The field picture's SVG content for a batting hand, in a 300 x 300 frame. */
 export function field(hand: string | null | undefined): Raw {
@@ -61,7 +60,7 @@ export function field(hand: string | null | undefined): Raw {
     // names near the rope run inwards so they stay on the ground
     const anchor = p.x < 75 ? 'start' : p.x > 225 ? 'end' : 'middle';
     const lx = anchor === 'start' ? p.x - 4 : anchor === 'end' ? p.x + 4 : p.x;
-    return html`<circle class="fp-dot" cx="${f1(p.x)}" cy="${f1(p.y)}" r="2.6"/><text class="fp-name" x="${f1(lx)}" y="${f1(ly)}" text-anchor="${anchor}">${fp.name}</text>`;
+    return html`<circle class="fp-dot" cx="${n1(p.x)}" cy="${n1(p.y)}" r="2.6"/><text class="fp-name" x="${n1(lx)}" y="${n1(ly)}" text-anchor="${anchor}">${fp.name}</text>`;
   });
   return html`<circle class="fp-ground" cx="${C}" cy="${C}" r="${R}"/>
 <path class="fp-off" d="${offRight ? rightHalf : leftHalf}"/><path class="fp-leg" d="${offRight ? leftHalf : rightHalf}"/>
