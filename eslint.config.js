@@ -19,16 +19,12 @@ const SCREEN_FILES = ['**/*-tab.ts', '**/*-card.ts', '**/*-view.ts', ...SCORING_
 
 // import paths are relative, so a directory is matched after any number of "../"
 const dirs = (...names) => `^(\\.\\./)+(${names.join('|')})(/|$)`;
-const screens = (names) => ({
-  regex: `(-tab|-card|-view|^(\\./|\\.\\./scoring/)(${names.join('|')}))$`,
+const NO_SCREENS = {
+  regex: `(-tab|-card|-view|^(\\./|\\.\\./scoring/)(${SCORING_SCREENS.join('|')}))$`,
   message: 'A model never imports a screen: move what both need into a model module.',
-});
+};
 
 const NO_ENTRY = { regex: '^(\\.\\./)+(app|main)$', message: 'main.ts and app.ts only load the modules; nothing imports them.' };
-const NO_SCREENS = screens(SCORING_SCREENS);
-// Until the scorecard's tallies and texts move out of its screen file, these models read them there.
-const SCORECARD_READERS = ['src/scoring/csvexport.ts', 'src/reports/batter.ts', 'src/reports/bowler.ts', 'src/reports/team.ts'];
-const NO_SCREENS_BUT_SCORECARD = screens(SCORING_SCREENS.filter((n) => n !== 'scorecard'));
 
 const layer = (...patterns) => ['error', { patterns: [NO_ENTRY, ...patterns] }];
 
@@ -57,13 +53,10 @@ const ANALYTICS = { regex: dirs('reports'), message: 'Analytics sits below repor
 // A later entry replaces an earlier one's options for the same file, so each lists all it needs.
 function subsystem(names, ...patterns) {
   const files = names.map((d) => `src/${d}/**/*.ts`);
-  const readers = SCORECARD_READERS.filter((f) => names.some((d) => f.startsWith(`src/${d}/`)));
-  const out = [
+  return [
     { files, rules: { [RULE]: layer(...patterns) } },
     { files, ignores: SCREEN_FILES, rules: { [RULE]: layer(...patterns, NO_SCREENS) } },
   ];
-  if (readers.length) out.push({ files: readers, rules: { [RULE]: layer(...patterns, NO_SCREENS_BUT_SCORECARD) } });
-  return out;
 }
 
 const PAGE = 'A model never touches the page: leave it to a screen.';
