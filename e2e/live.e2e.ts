@@ -178,4 +178,31 @@ describe('Live scoring in chromium', () => {
     expect(await page.locator('.runs button').count()).toBe(7);
     await ctx.close();
   });
+  it('a four left without its shot asks again after a reload, and the shot chosen then is kept', async () => {
+    const { page, errors, ctx } = await app.page();
+    await signInAsOwner(page, cloud, app.url);
+    await addTeam(page, 'Hawks', ['Asha', 'Bea']);
+    await addTeam(page, 'Owls', ['Dara', 'Eli']);
+    await page.click('#nav button:text-is("Match")');
+    await page.fill('#mo', '2');
+    await page.click('button:text-is("Start match")');
+    await page.selectOption('select[data-k="bw"]', { label: 'Dara' });
+    await tapPad(page, 'p', ...GOOD_LENGTH);
+    await tapPad(page, 'w', ...STRAIGHT_BOUNDARY);
+    await runs(page, 4);
+    expect(await text(page, '.modal-q')).toBe('Four — Asha off Dara · which shot was it?');
+
+    await reload(page);
+    expect(await text(page, '#tick')).toBe('Hawks 4/0 (0.1)');
+    expect(await text(page, '.modal-q')).toBe('Four — Asha off Dara · which shot was it?');
+    await page.click('.modal button:text-is("Drive")');
+    expect(await page.locator('.modal').count()).toBe(0);
+    const shot = () => page.evaluate(() => JSON.parse(localStorage.getItem('crease1')!).m.balls[0].sh as string | undefined);
+    expect(await shot()).toBe('Drive');
+    await reload(page);
+    expect(await page.locator('.modal').count()).toBe(0);
+    expect(await shot()).toBe('Drive');
+    expect(errors).toEqual([]);
+    await ctx.close();
+  });
 });

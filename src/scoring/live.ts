@@ -8,7 +8,7 @@ import { can } from '../shell/roles';
 import { CFG, REQ } from '../shell/settings';
 import { appState, archive, playerById, setTab } from '../shell/state';
 import { storageWarning } from '../shell/tabs';
-import { cur, liveUi, reqMiss, reqWag, reqWarnState, resetCur, setShotPendingIndex, shotPendingIndex } from './taps';
+import { cur, liveUi, reqMiss, reqWag, reqWarnState, resetCur, setShotPendingIndex, shotAsked } from './taps';
 import { evCard } from './evcard';
 import { batterFigures, bowlerFigures, oversText } from './figures';
 import { padP, padW, qGrid } from './pads';
@@ -55,7 +55,8 @@ export function head(): string {
 
 export function shotModal(): Raw {
   const m = appState.m;
-  const b = shotPendingIndex === null ? undefined : m?.balls[shotPendingIndex];
+  const i = shotAsked();
+  const b = i === null ? undefined : m?.balls[i];
   if (!m || !b) return raw('');
   const foot = REQ()
     ? html`<button type="button" data-op="shotUndo">Wrong tap? Undo this ball</button> <span class="mut">Pick the shot to confirm the ${b.r === 6 ? 'six' : 'four'}.</span>`

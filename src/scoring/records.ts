@@ -215,6 +215,8 @@ export interface Match {
    * delivery: the penalty list and revision as they stood before, so undo can put them back.
    */
   shut?: EventUndo;
+  /** index of the four or six whose shot is still to be chosen (required inputs on), kept for a reload */
+  ask?: number;
   // carried for other parts of the app
   /** id of the portal assignment the match is scored for */
   aid?: string;

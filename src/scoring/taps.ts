@@ -52,6 +52,20 @@ export let shotPendingIndex: number | null = null;
 
 export function setShotPendingIndex(i: number | null): void {
   shotPendingIndex = i;
+  const m = appState.m;
+  if (!m) return;
+  // the open match keeps a question the scorer must answer, so a reload asks it again
+  if (i !== null && REQ()) m.ask = i;
+  else delete m.ask;
+}
+
+/** The boundary whose shot is asked now: the one just tapped, or the one a reload left open. */
+export function shotAsked(): number | null {
+  if (shotPendingIndex !== null) return shotPendingIndex;
+  const m = appState.m;
+  if (!m || !REQ() || typeof m.ask !== 'number' || m.ask !== m.balls.length - 1) return null;
+  const b = m.balls[m.ask];
+  return b && (b.r === 4 || b.r === 6) && (b.x === '' || b.x === 'nb') && !b.sh ? m.ask : null;
 }
 
 export const reqWarnState = { warn: false };
@@ -92,7 +106,7 @@ export function addBall(v: number): string {
   const out = recordDelivery(appState.m, cur, v, delivery);
   if ('refusal' in out) return out.refusal;
   resetCur();
-  if (out.askShot) shotPendingIndex = appState.m!.balls.length - 1;
+  if (out.askShot) setShotPendingIndex(appState.m!.balls.length - 1);
   return '';
 }
 
@@ -103,7 +117,7 @@ export const ball = defineOp(
   'ball',
   { need: 'score', changes: 'delivery', args: (el) => [Number(el.dataset.arg)] as [number] },
   (v: number): string | undefined => {
-    if (REQ() && shotPendingIndex !== null) {
+    if (REQ() && shotAsked() !== null) {
       changedOnly('view');
       return undefined;
     }
@@ -126,7 +140,7 @@ export const ball = defineOp(
 /** Takes back the last step of the open match (see `takeBack`). */
 export const undo = defineOp('undo', { need: 'score', changes: 'delivery' }, (): void => {
   const back = takeBack(appState.m, appState.teams);
-  if (back === 'delivery') shotPendingIndex = null;
+  if (back === 'delivery') setShotPendingIndex(null);
   else if (back === 'nothing') unchanged();
 });
 
@@ -153,21 +167,22 @@ export const shotSet = defineOp(
   'shotSet',
   { need: 'score', changes: 'delivery', args: (el) => [el.dataset.arg ?? ''] as [string] },
   (name: string): void => {
-    const b = shotPendingIndex === null ? undefined : appState.m?.balls[shotPendingIndex];
+    const i = shotAsked();
+    const b = i === null ? undefined : appState.m?.balls[i];
     if (b) chooseShot(b, name);
     else changedOnly('view');
-    shotPendingIndex = null;
+    setShotPendingIndex(null);
   },
 );
 
 /** Closes the question without a shot; with required inputs on the scorer must choose or undo. */
 export const shotSkip = defineOp('shotSkip', { changes: 'view' }, (): void => {
   if (REQ()) return unchanged();
-  shotPendingIndex = null;
+  setShotPendingIndex(null);
 });
 
 export const shotUndo = defineOp('shotUndo', { need: 'score', changes: 'none' }, (): void => {
-  shotPendingIndex = null;
+  setShotPendingIndex(null);
   undo();
 });
 
