@@ -63,7 +63,10 @@ function measure([state, tip, batter, bowler, team, tab, view]: Mods): string[] 
   const side = time(50, inPlayers(() => team.teamRep(m.A, all)));
   view.resetReportView();
   view.reportView.k = 'team';
-  const whole = time(30, () => tab.repMarkup());
+  const whole = time(30, () => {
+    tab.settleRep();
+    return tab.repMarkup();
+  });
   const balls = (id: string, key: 'bt' | 'bw'): number => m.balls.filter((b) => b[key] === id).length;
   return [
     `${DELIVERIES} deliveries: batter report (${balls(bt, 'bt')} balls of the subject): median ${bat.toFixed(2)} ms (goal < 10 ms)`,

@@ -28,6 +28,7 @@ import {
   aiReportText,
   REPORT_SECTIONS,
   reportKey,
+  currentReport,
   reportView,
   setCurrentReport,
   WP_SECTION,
@@ -445,16 +446,21 @@ export function repDash(r: PerformanceReport): string {
   const m = appState.m;
   if (!m) return '';
   const withWp = !!r.wp;
-  if (reportView.t === WP_SECTION[0] && !withWp) reportView.t = 'ov';
-  if (!sectionKeys.includes(reportView.t) && reportView.t !== WP_SECTION[0]) reportView.t = 'ov';
+  const t = sectionFor(reportView.t, withWp);
   const sections = withWp ? [...REPORT_SECTIONS, WP_SECTION] : REPORT_SECTIONS;
   let tabs = '<div class="rtabs" role="tablist" aria-label="Report sections">';
   sections.forEach(([key, label], n) => {
-    const on = key === reportView.t;
+    const on = key === t;
     tabs += `<button type="button" role="tab" id="dt-${key}" aria-selected="${on}" aria-controls="rpanel" tabindex="${on ? 0 : -1}" data-op="repT" data-arg="${key}">${escHtml(label)} <small>${n + 1}</small></button>`;
   });
   tabs += '</div>';
-  return `<div class="rdash">${tabs}<div class="rpanel" id="rpanel" role="tabpanel" aria-labelledby="dt-${reportView.t}">${sectionBody(reportView.t, r, m)}</div></div>`;
+  return `<div class="rdash">${tabs}<div class="rpanel" id="rpanel" role="tabpanel" aria-labelledby="dt-${t}">${sectionBody(t, r, m)}</div></div>`;
+}
+
+/** The dashboard section shown: Overview when the asked one is not there (no win predictor). */
+function sectionFor(t: string, withWp: boolean): string {
+  if (t === WP_SECTION[0]) return withWp ? t : 'ov';
+  return sectionKeys.includes(t) ? t : 'ov';
 }
 
 // ---- the printable layout ----
@@ -557,6 +563,27 @@ function controls(list: string[], count: number, r: PerformanceReport): string {
 
 // ---- the tab ----
 
+/** The frame in which the report was last settled: its draw reads that report. */
+let settledAt = -1;
+
+/**
+ * What the frame settles before the tab is drawn: a subject or section that is no longer there
+ * gives way to the first one, and the report is built once (the PDF and the AI overview read it).
+ */
+export function settleRep(): void {
+  const m = appState.m;
+  if (!hasBalls(m)) return;
+  withPlayers(() => {
+    const v = reportView;
+    const list = repList(v.k, m);
+    if (!list.includes(v.p)) v.p = list[0] ?? '';
+    const r = BUILD[v.k](v.p);
+    setCurrentReport(r);
+    v.t = sectionFor(v.t, !!r.wp);
+    settledAt = frameNumber();
+  });
+}
+
 /** The whole tab's markup for the open match. */
 export function repMarkup(): string {
   return withPlayers(drawReports);
@@ -567,10 +594,10 @@ function drawReports(): string {
   if (!hasBalls(m)) return `<div class="reports">${emptyCard(NO_MATCH_TEXT)}</div>`;
   const v = reportView;
   const list = repList(v.k, m);
-  if (!list.includes(v.p)) v.p = list[0] ?? '';
-  const count = repBalls(v.k, v.p).length;
-  const r = BUILD[v.k](v.p);
-  setCurrentReport(r);
+  const p = list.includes(v.p) ? v.p : (list[0] ?? '');
+  const count = repBalls(v.k, p).length;
+  // the report settled for this frame, else (a draw outside the frame) built here
+  const r = settledAt === frameNumber() && currentReport ? currentReport : BUILD[v.k](p);
   let s = `<div class="reports">${controls(list, count, r)}`;
   if (!count) {
     s += `<section class="card"><p>No balls for this ${v.k === 'team' ? 'team' : 'player'} in the selected innings and overs. Widen the filters above.</p></section>`;
@@ -586,7 +613,7 @@ export function rRep(): string {
 
 installFeature({
   name: 'Reports',
-  tabs: [{ key: 'rep', label: 'Reports', render: rRep }],
+  tabs: [{ key: 'rep', label: 'Reports', render: rRep, settle: settleRep }],
   ops: [printHint, repView, repKind, repSubject, repInnings, repOvers, repSection, repZone, repKeys, repSort, evGo, afterPrint, printRep, repKeySection, repKeyStep, repKeyView, repKeySubject, repKeyInnings, repKeyOvers, repKeyPdf],
   keys: REPORT_KEY_BINDINGS,
 });

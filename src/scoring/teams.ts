@@ -6,6 +6,7 @@ import { can } from '../shell/roles';
 import { CFG, cfgSave } from '../shell/settings';
 import { appState, archive, freeze, setTab, stamp, today, uid } from '../shell/state';
 import { drawCards } from '../shell/ext';
+import { morphNextDraw } from '../shell/render';
 import { resetCur } from './taps';
 import type { Match, Player, Team } from './records';
 import { batTag, BOWL, bowlTag, HAND, POS, ROLE } from './rules';
@@ -198,7 +199,25 @@ ${selectField('Batting hand', 'ph' + t.id, HAND)}${selectField('Batting order', 
 /** Left by the Tournaments tab: teams and tournament to preselect. */
 export const matchPreselect: { A?: string; B?: string; tour?: string } = {};
 
-export const newMatchUi = { msg: '' };
+/**
+ * The new-match form as filled in so far: a field not touched yet shows its default, so a
+ * redraw never loses what was typed or picked. `xi` holds the ticked players per team.
+ */
+export interface MatchDraft {
+  A?: string;
+  B?: string;
+  fmt?: string;
+  ov?: string;
+  lvl?: string;
+  date?: string;
+  venue?: string;
+  tour?: string;
+  stage?: string;
+  xi: Record<string, string[]>;
+}
+
+/** The form's draft and its refusal line. */
+export const newMatchUi: { msg: string; form: MatchDraft } = { msg: '', form: { xi: {} } };
 
 const FORMATS = [
   { key: 't20', label: 'T20 (20 overs)', ov: 20 },
@@ -209,53 +228,85 @@ const FORMATS = [
 
 const formatOf = (ov: number): string => FORMATS.find((f) => f.ov === ov)?.key ?? 'cus';
 
-function xiBoxFor(t: Team, k: 0 | 1, picked?: string[]): Raw {
-  const on = (p: Player, i: number): boolean => (picked ? picked.includes(p.id) : i < 11);
-  const n = t.players.filter(on).length;
+/** The first eleven are ticked until the team's box is touched. */
+const picksOf = (t: Team): string[] => newMatchUi.form.xi[t.id] ?? t.players.slice(0, 11).map((p) => p.id);
+
+function xiBoxFor(t: Team, k: 0 | 1): Raw {
+  const picked = picksOf(t);
+  const n = t.players.filter((p) => picked.includes(p.id)).length;
   return html`<fieldset class="xi"><legend>${t.name} playing XI <span id="xic${k}" class="${n > 11 || n < 2 ? 'warnc' : ''}">${xiCount(n)}</span></legend>
-${t.players.map((p, i) => html`<label class="xip"><input type="checkbox" class="xi${k}" value="${p.id}" data-op="xiCnt"${raw(on(p, i) ? ' checked' : '')} /> ${p.name}</label>`)}</fieldset>`;
+${t.players.map((p) => html`<label class="xip"><input type="checkbox" class="xi${k}" value="${p.id}" data-op="xiCnt" data-arg="${t.id}"${raw(picked.includes(p.id) ? ' checked' : '')} /> ${p.name}</label>`)}</fieldset>`;
 }
 
 export function xiCount(n: number): string {
   return `(${n} picked${n > 11 ? ', more than 11' : ''})`;
 }
 
-/** The XI boxes for the teams chosen in the two team selects. */
-export function xiBox(): void {
-  if (typeof document === 'undefined') return;
-  const box = document.getElementById('xib');
-  if (!box) return;
-  const a = teamOf(fieldValue('ma'));
-  const b = teamOf(fieldValue('mb'));
-  box.innerHTML = String(html`${a ? xiBoxFor(a, 0) : ''}${b && b !== a ? xiBoxFor(b, 1) : ''}`);
+/** What the form shows now: the draft, else the Tournaments tab's choice, else the defaults. */
+export function matchFormNow(): MatchForm & { fmt: string } {
+  const teams = appState.teams;
+  const f = newMatchUi.form;
+  const pick = (pre: string | undefined, drafted: string | undefined, n: number): string =>
+    pre && teamOf(pre) ? pre : drafted && teamOf(drafted) ? drafted : teams[n]?.id ?? '';
+  const A = pick(matchPreselect.A, f.A, 0);
+  const B = pick(matchPreselect.B, f.B, 1);
+  const cfgOv = Number(CFG.ov) || 20;
+  const a = teamOf(A);
+  const b = teamOf(B);
+  const withPlayers = (a?.players.length ?? 0) + (b && b !== a ? b.players.length : 0) > 0;
+  return {
+    A,
+    B,
+    fmt: f.fmt ?? formatOf(cfgOv),
+    ov: f.ov ?? String(cfgOv),
+    lvl: f.lvl ?? String(CFG.lvl ?? 'club'),
+    date: f.date ?? today(),
+    venue: f.venue ?? String(CFG.venue ?? ''),
+    tour: appState.tours.length ? (matchPreselect.tour ?? f.tour ?? '') : undefined,
+    stage: appState.tours.length ? (f.stage ?? '') : undefined,
+    xi: withPlayers ? { A: a ? picksOf(a) : [], B: b && b !== a ? picksOf(b) : [] } : undefined,
+  };
 }
 
-/** Updates the playing-XI counts of the new-match form. */
-export const xiCnt = defineOp('xiCnt', { changes: 'none' }, () => {
-  if (typeof document === 'undefined') return;
-  for (const k of [0, 1]) {
-    const c = document.getElementById('xic' + k);
-    if (!c) continue;
-    const n = document.querySelectorAll(`input.xi${k}:checked`).length;
-    c.textContent = xiCount(n);
-    c.classList.toggle('warnc', n > 11 || n < 2);
-  }
-});
+/** Ticks or unticks one player of a team's playing XI. */
+export const xiCnt = defineOp(
+  'xiCnt',
+  { changes: 'view', args: (el) => [el.dataset.arg ?? '', el.value ?? '', !!el.checked] as [string, string, boolean] },
+  (teamId: string, pid: string, on: boolean) => {
+    const t = teamOf(teamId);
+    if (!t || !t.players.some((p) => p.id === pid)) return unchanged();
+    const rest = picksOf(t).filter((id) => id !== pid);
+    // kept in squad order, as the boxes show them
+    const picked = on ? t.players.map((p) => p.id).filter((id) => id === pid || rest.includes(id)) : rest;
+    newMatchUi.form.xi[t.id] = picked;
+    morphNextDraw();
+  },
+);
 
-const xiBoxOp = defineOp('xiBox', { changes: 'none' }, () => xiBox());
+const DRAFT_KEYS = ['A', 'B', 'fmt', 'ov', 'lvl', 'date', 'venue', 'tour', 'stage'] as const;
+type DraftKey = (typeof DRAFT_KEYS)[number];
 
-/** Fills the overs field from the chosen match format. */
-export const fmtSet = defineOp('fmtSet', { changes: 'none', args: (el) => [el.value ?? ''] }, (fmt: string) => {
-  const f = FORMATS.find((x) => x.key === fmt);
-  if (!f || !f.ov || typeof document === 'undefined') return;
-  const o = document.getElementById('mo') as HTMLInputElement | null;
-  if (o) o.value = String(f.ov);
-});
-
-const ovTypedOp = defineOp('ovTyped', { changes: 'none' }, () => {
-  const f = typeof document !== 'undefined' ? (document.getElementById('mf') as HTMLSelectElement | null) : null;
-  if (f) f.value = 'cus';
-});
+/** One field of the form changed: the draft keeps it (a typed text needs no redraw). */
+export const matchField = defineOp(
+  'matchField',
+  { changes: 'view', args: (el) => [el.dataset.key ?? '', el.value ?? ''] as [string, string] },
+  (key: string, value: string) => {
+    if (!(DRAFT_KEYS as readonly string[]).includes(key)) return unchanged();
+    const f = newMatchUi.form;
+    const v = String(value ?? '');
+    f[key as DraftKey] = v;
+    morphNextDraw();
+    if (key === 'A' || key === 'B' || key === 'tour') delete matchPreselect[key];
+    if (key === 'fmt') {
+      const ov = FORMATS.find((x) => x.key === v)?.ov;
+      if (ov) f.ov = String(ov);
+    } else if (key === 'ov') {
+      // typed overs make the format a custom one
+      if (matchFormNow().fmt === 'cus') return unchanged();
+      f.fmt = 'cus';
+    } else if (key === 'venue' || key === 'stage' || key === 'date' || key === 'lvl') return unchanged();
+  },
+);
 
 export function newMatchCard(): Raw {
   if (!can('score')) return raw('');
@@ -263,28 +314,25 @@ export function newMatchCard(): Raw {
   if (teams.length < 2) {
     return html`<section class="card"><h2>New match</h2><p class="mut">Add at least two teams with two or more players each, or load the demo match from the Teams tab.</p></section>`;
   }
-  const A = matchPreselect.A && teamOf(matchPreselect.A) ? matchPreselect.A : teams[0].id;
-  const B = matchPreselect.B && teamOf(matchPreselect.B) ? matchPreselect.B : teams[1].id;
-  const ov = Number(CFG.ov) || 20;
-  const lvl = String(CFG.lvl ?? 'club');
+  const f = matchFormNow();
   const teamOpts = (sel: string): Raw =>
     html`${teams.map((t) => html`<option value="${t.id}"${raw(t.id === sel ? ' selected' : '')}>${t.name} (${t.players.length})</option>`)}`;
   const tours = appState.tours;
   const hasBalls = !!appState.m && appState.m.balls.length > 0;
   return html`<section class="card newmatch"><h2>New match</h2>
 <div class="grid2">
-<label class="field"><span>Batting first</span><select id="ma" data-op="xiBox">${teamOpts(A)}</select></label>
-<label class="field"><span>Bowling first</span><select id="mb" data-op="xiBox">${teamOpts(B)}</select></label>
-<label class="field"><span>Format</span><select id="mf" data-op="fmtSet">${FORMATS.map((f) => html`<option value="${f.key}"${raw(f.key === formatOf(ov) ? ' selected' : '')}>${f.label}</option>`)}</select></label>
-<label class="field"><span>Overs</span><input id="mo" type="number" min="1" max="50" inputmode="numeric" value="${ov}" data-op="ovTyped" data-on="input" /></label>
-<label class="field"><span>Level</span><select id="ml">${LEVEL_NAMES.map((l) => html`<option value="${l.key}"${raw(l.key === lvl ? ' selected' : '')}>${l.label}</option>`)}</select></label>
-<label class="field"><span>Date</span><input id="md" type="date" value="${today()}" /></label>
-<label class="field"><span>Venue</span><input id="mv" type="text" value="${String(CFG.venue ?? '')}" placeholder="Optional" /></label>
-${tours.length ? html`<label class="field"><span>Tournament</span><select id="mt"><option value="">None</option>${tours.map((t) => html`<option value="${t.id}"${raw(t.id === matchPreselect.tour ? ' selected' : '')}>${t.name}</option>`)}</select></label>
-<label class="field"><span>Stage</span><input id="ms" type="text" placeholder="League, Final..." /></label>` : ''}
+<label class="field"><span>Batting first</span><select id="ma" data-op="matchField" data-key="A">${teamOpts(f.A)}</select></label>
+<label class="field"><span>Bowling first</span><select id="mb" data-op="matchField" data-key="B">${teamOpts(f.B)}</select></label>
+<label class="field"><span>Format</span><select id="mf" data-op="matchField" data-key="fmt">${FORMATS.map((x) => html`<option value="${x.key}"${raw(x.key === f.fmt ? ' selected' : '')}>${x.label}</option>`)}</select></label>
+<label class="field"><span>Overs</span><input id="mo" type="number" min="1" max="50" inputmode="numeric" value="${String(f.ov)}" data-op="matchField" data-key="ov" data-on="input" /></label>
+<label class="field"><span>Level</span><select id="ml" data-op="matchField" data-key="lvl">${LEVEL_NAMES.map((l) => html`<option value="${l.key}"${raw(l.key === f.lvl ? ' selected' : '')}>${l.label}</option>`)}</select></label>
+<label class="field"><span>Date</span><input id="md" type="date" value="${f.date ?? ''}" data-op="matchField" data-key="date" data-on="input" /></label>
+<label class="field"><span>Venue</span><input id="mv" type="text" value="${f.venue ?? ''}" placeholder="Optional" data-op="matchField" data-key="venue" data-on="input" /></label>
+${tours.length ? html`<label class="field"><span>Tournament</span><select id="mt" data-op="matchField" data-key="tour"><option value="">None</option>${tours.map((t) => html`<option value="${t.id}"${raw(t.id === f.tour ? ' selected' : '')}>${t.name}</option>`)}</select></label>
+<label class="field"><span>Stage</span><input id="ms" type="text" value="${f.stage ?? ''}" placeholder="League, Final..." data-op="matchField" data-key="stage" data-on="input" /></label>` : ''}
 </div>
 <button type="button" class="pri" data-op="start">Start match</button>
-<div id="xib">${xiBoxesNow(A, B)}</div>
+<div id="xib">${xiBoxesNow(f.A, f.B)}</div>
 <p class="mut">Each bowler may bowl one fifth of the overs (4 in a T20) unless Settings sets another limit.</p>
 <p id="me" class="mut" role="status">${newMatchUi.msg || (hasBalls ? 'The current match is saved to the library when you start a new one.' : 'Every match you score is kept in the library below.')}</p>
 </section>`;
@@ -309,35 +357,16 @@ export interface MatchForm {
   xi?: { A: string[]; B: string[] };
 }
 
-function readMatchForm(): MatchForm {
-  const ticked = (k: number): string[] =>
-    [...document.querySelectorAll<HTMLInputElement>(`input.xi${k}`)].filter((i) => i.checked).map((i) => i.value);
-  const hasBox = !!document.querySelector('#xib input');
-  const opt = (id: string): string | undefined => (document.getElementById(id) ? fieldValue(id) : undefined);
-  return {
-    A: fieldValue('ma'),
-    B: fieldValue('mb'),
-    ov: fieldValue('mo'),
-    lvl: fieldValue('ml'),
-    date: fieldValue('md'),
-    venue: fieldValue('mv'),
-    tour: opt('mt'),
-    stage: opt('ms'),
-    xi: hasBox ? { A: ticked(0), B: ticked(1) } : undefined,
-  };
-}
-
 /** Starts a match from the new-match form; answers a refusal text or "". */
-export const start = defineOp('start', { changes: 'data', need: 'score', args: () => [readMatchForm()] }, (f: MatchForm): string => {
+export const start = defineOp('start', { changes: 'data', need: 'score', args: () => [matchFormNow()] }, (f: MatchForm): string => {
   const a = teamOf(f.A);
   const b = teamOf(f.B);
   const ov = Math.round(Number(f.ov)) || 5;
   const refuse = (msg: string): string => {
-    // the form keeps what was chosen: no redraw, the message line alone says why
-    unchanged();
+    // the form keeps what was chosen (its draft); the message line says why
+    changedOnly('view');
+    morphNextDraw();
     newMatchUi.msg = msg;
-    const me = typeof document !== 'undefined' ? document.getElementById('me') : null;
-    if (me) me.textContent = msg;
     return msg;
   };
   if (!a || !b || a === b || a.players.length < 2 || b.players.length < 2) {
@@ -347,6 +376,7 @@ export const start = defineOp('start', { changes: 'data', need: 'score', args: (
     return refuse('Pick between 2 and 11 players in each playing XI.');
   }
   newMatchUi.msg = '';
+  newMatchUi.form = { xi: {} };
   const ovs = Math.min(50, Math.max(1, ov));
   delete matchPreselect.A;
   delete matchPreselect.B;
@@ -380,5 +410,5 @@ export const start = defineOp('start', { changes: 'data', need: 'score', args: (
 installFeature({
   name: 'Teams',
   tabs: [{ key: 'teams', label: 'Teams', render: rTeams }],
-  ops: [addTeam, addP, setP, delTeam, tSet, xiCnt, xiBoxOp, fmtSet, ovTypedOp, start],
+  ops: [addTeam, addP, setP, delTeam, tSet, xiCnt, matchField, start],
 });

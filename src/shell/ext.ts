@@ -10,13 +10,15 @@ export interface TabDef {
   render: TabRender;
   /** redraw by changing only what differs (for a tab redrawn on every tap) */
   morph?: boolean;
+  /** run by the frame before the tab is drawn: a choice that no longer fits gives way */
+  settle?: () => void;
 }
 
 /** The tab table in tab-bar order. */
 export const TABS = new Map<string, TabDef>();
 
-export function registerTab(key: string, label: string, render: TabRender, opts: { morph?: boolean } = {}): void {
-  TABS.set(key, { label, render, morph: opts.morph });
+export function registerTab(key: string, label: string, render: TabRender, opts: { morph?: boolean; settle?: () => void } = {}): void {
+  TABS.set(key, { label, render, morph: opts.morph, settle: opts.settle });
 }
 
 // Screens that only their own tab needs (analysis, season, reports) load on first use, so the

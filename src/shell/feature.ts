@@ -17,6 +17,8 @@ export interface TabSpec {
   render: TabRender;
   /** redraw by changing only what differs (for a tab redrawn on every tap) */
   morph?: boolean;
+  /** run by the frame before the tab is drawn (a subject that no longer fits gives way), so the draw changes nothing */
+  settle?: () => void;
 }
 
 /** A screen loaded on first use (or in the background after start-up). */
@@ -163,7 +165,7 @@ const installed: Feature[] = [];
 export function installFeature(f: Feature): Feature {
   installed.push(f);
   if (f.ops) registerOps(f.ops);
-  for (const t of f.tabs ?? []) registerTab(t.key, t.label, t.render, { morph: t.morph });
+  for (const t of f.tabs ?? []) registerTab(t.key, t.label, t.render, { morph: t.morph, settle: t.settle });
   for (const t of f.lazyTabs ?? []) registerLazyTab(t.key, t.label, t.load);
   for (const w of f.wrapTabs ?? []) wrapTab(w.key, w.wrap);
   for (const k of f.keys ?? []) bindKey(k.key, k.op, k.args ?? [], k.when, { preventDefault: k.preventDefault });

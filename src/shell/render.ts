@@ -65,6 +65,24 @@ function giveFocusBack(): void {
   if (w.caret !== null && typeof el.setSelectionRange === 'function') el.setSelectionRange(w.caret, w.caret);
 }
 
+// ---- keeping the elements across a redraw ----
+
+let morphWish = false;
+let morphing = false;
+
+/**
+ * The next frame changes only the elements that differ instead of replacing the view, so the
+ * field an operation's user is typing in or picking from keeps its element, focus and caret.
+ */
+export function morphNextDraw(): void {
+  morphWish = true;
+}
+
+/** Whether the frame being drawn was asked to keep its elements (`morphNextDraw`). */
+export function drawKeepsElements(): boolean {
+  return morphing;
+}
+
 /** Test support: one draw function (a card, a tab) drawn as a frame of its own. */
 export function drawAsFrameForTests<T>(draw: () => T): T {
   frames++;
@@ -76,7 +94,13 @@ export function render(): void {
   scheduled = false;
   if (typeof document === 'undefined') return;
   frames++;
-  impl();
+  morphing = morphWish;
+  morphWish = false;
+  try {
+    impl();
+  } finally {
+    morphing = false;
+  }
   giveFocusBack();
 }
 

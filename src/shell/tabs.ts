@@ -5,7 +5,7 @@ import { html, qsel, setView } from './html';
 import { defineOp } from './ops';
 import { can } from './roles';
 import { appState, setTab, tab } from './state';
-import { requestRender, setRenderer } from './render';
+import { drawKeepsElements, requestRender, setRenderer } from './render';
 import { flags } from './store';
 
 /** Rows in tab-bar order; each screen's module replaces its placeholder at load. */
@@ -70,6 +70,11 @@ function settleFrame(): void {
   const t = shownTab(tab);
   if (t !== tab) setTab(t);
   settleLazyTab(t);
+  try {
+    TABS.get(t)?.settle?.();
+  } catch (e) {
+    console.error('settle ' + t + ' failed', e);
+  }
 }
 
 function frame(): void {
@@ -108,7 +113,7 @@ function drawFrame(): void {
   try {
     const out = def.render();
     if (out !== undefined) {
-      setView(out, { morph: !!def.morph && lastDrawn === t });
+      setView(out, { morph: (!!def.morph || drawKeepsElements()) && lastDrawn === t });
       lastDrawn = t;
     }
   } catch (e) {

@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { analysisFilter, analysisSection, resetAnalysisFilter } from '../../src/analytics/studio';
 import { printer } from '../../src/platform/print';
-import { PRINT_HINT, rRep } from '../../src/reports/reports-tab';
+import { PRINT_HINT, rRep, settleRep } from '../../src/reports/reports-tab';
 import { installFeature, withdrawForTests } from '../../src/shell/feature';
 import { currentReport, reportView, resetReportView } from '../../src/reports/state';
 import type { Ball } from '../../src/scoring/records';
@@ -34,7 +34,9 @@ const text = (sel: string): string => (document.querySelector(sel)?.textContent 
 const all = (sel: string): string[] => Array.from(document.querySelectorAll(sel)).map((e) => (e.textContent ?? '').replace(/\s+/g, ' ').trim());
 const tabs = (): string[] => all('.rtabs [role="tab"]');
 
+/** One frame of the tab: what it settles, then its draw. */
 function draw(): void {
+  settleRep();
   setView(rRep());
 }
 

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from 'vitest';
 import '../../src/shell/tabs';
-import { addP, addTeam, capTx, delTeam, newMatchCard, rTeams, start, teamsUi, tSet, xiCount, type MatchForm } from '../../src/scoring/teams';
+import { addP, addTeam, capTx, delTeam, matchField, matchFormNow, newMatchCard, newMatchUi, rTeams, start, teamsUi, tSet, xiCnt, xiCount, type MatchForm } from '../../src/scoring/teams';
 import { appState, tab } from '../../src/shell/state';
 import { CFG, cfgLoad } from '../../src/shell/settings';
 import type { Match, Team } from '../../src/scoring/records';
@@ -20,6 +20,8 @@ beforeEach(() => {
   cfgLoad();
   appState.teams = [squad('ta', 12), squad('tb', 11)];
   teamsUi.del = '';
+  newMatchUi.msg = '';
+  newMatchUi.form = { xi: {} };
 });
 
 describe('starting a match', () => {
@@ -174,5 +176,47 @@ describe('the screens', () => {
     expect((document.getElementById('mb') as HTMLSelectElement).value).toBe('tb');
     freshDevice().session.setItem('vt_in', 'guest');
     expect(String(newMatchCard())).toBe('');
+  });
+
+  it('a redraw keeps what the new-match form was given, and Start takes it from there', () => {
+    appState.teams.push(squad('tc', 3));
+    appState.tours = [{ id: 't1', name: 'Cup', teams: [] }] as never;
+    matchField('A', 'tb');
+    matchField('B', 'tc');
+    matchField('fmt', 't10');
+    matchField('lvl', 'school');
+    matchField('venue', 'Oval');
+    matchField('stage', 'Final');
+    matchField('tour', 't1');
+    xiCnt('tc', 'tcp1', false);
+    document.body.innerHTML = String(newMatchCard());
+    const value = (id: string): string => {
+      const el = document.getElementById(id)!;
+      // the option drawn as chosen (the document's select value is not the point here)
+      return el.tagName === 'SELECT' ? (el.querySelector('option[selected]')?.getAttribute('value') ?? '') : (el as HTMLInputElement).value;
+    };
+    expect(['ma', 'mb', 'mf', 'mo', 'ml', 'mv', 'ms', 'mt'].map(value)).toEqual(['tb', 'tc', 't10', '10', 'school', 'Oval', 'Final', 't1']);
+    expect(document.querySelectorAll('input.xi1:checked')).toHaveLength(2);
+    expect(document.getElementById('xic1')!.textContent).toBe('(2 picked)');
+    // typed overs make the format a custom one
+    matchField('ov', '7');
+    document.body.innerHTML = String(newMatchCard());
+    expect([value('mf'), value('mo')]).toEqual(['cus', '7']);
+    expect(matchFormNow().xi).toEqual({ A: appState.teams[1].players.map((p) => p.id), B: ['tcp0', 'tcp2'] });
+    expect(start(matchFormNow())).toBe('');
+    expect(appState.m).toMatchObject({ A: 'tb', B: 'tc', ov: 7, lvl: 'school', venue: 'Oval', stage: 'Final', tour: 't1' });
+    expect(appState.m!.xi!.tc).toEqual(['tcp0', 'tcp2']);
+    // a started match leaves a fresh form behind
+    expect(matchFormNow()).toMatchObject({ A: 'ta', B: 'tb', venue: '' });
+  });
+
+  it('a refusal is shown in the message line and the form keeps its values', () => {
+    matchField('B', 'ta');
+    matchField('venue', 'Oval');
+    expect(start(matchFormNow())).toBe('Pick two different teams that each have at least two players.');
+    document.body.innerHTML = String(newMatchCard());
+    expect(document.getElementById('me')!.textContent).toBe('Pick two different teams that each have at least two players.');
+    expect((document.getElementById('mb') as HTMLSelectElement).value).toBe('ta');
+    expect((document.getElementById('mv') as HTMLInputElement).value).toBe('Oval');
   });
 });
