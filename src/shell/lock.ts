@@ -63,6 +63,61 @@ export function isLocked(): boolean {
   return !!l && !l.hidden;
 }
 
+/**
+ * The overlay's screen state: whether it shows, its message line, a sign-in running (Enter
+ * waits), the Continue button after a sign-in the storage refused, how many times the password
+ * field was emptied, and the header's signed-in line.
+ */
+export const lockUi: { open: boolean | null; msg: string; kind: '' | 'ok' | 'err'; busy: boolean; keep: boolean; pwCleared: number; who: string } = {
+  open: null,
+  msg: '',
+  kind: '',
+  busy: false,
+  keep: false,
+  pwCleared: 0,
+  who: '',
+};
+
+/** What the overlay showed when it was last drawn: whether it was open, the password emptied. */
+let drawnOpen: boolean | null = null;
+let drawnPw = 0;
+
+/**
+ * The overlay's own draw (it stands outside the tab's redraw): it shows `lockUi` and changes
+ * nothing else.
+ */
+export function drawLock(): void {
+  const l = lockEl();
+  if (l && lockUi.open !== null) {
+    l.hidden = !lockUi.open;
+    setBehindInert(lockUi.open);
+    // shown again: the e-mail field takes the focus unless the user is already in the card
+    const u = qsel<HTMLInputElement>('#lu');
+    if (lockUi.open && drawnOpen !== true && u && !l.contains(document.activeElement)) u.focus();
+    drawnOpen = lockUi.open;
+  }
+  const lm = qsel('#lm');
+  if (lm) {
+    if (lm.textContent !== lockUi.msg) lm.textContent = lockUi.msg;
+    if (lm.className !== lockUi.kind) lm.className = lockUi.kind;
+  }
+  const go = qsel<HTMLButtonElement>('#lgo');
+  if (go) go.disabled = lockUi.busy;
+  if (drawnPw !== lockUi.pwCleared) {
+    drawnPw = lockUi.pwCleared;
+    const p = qsel<HTMLInputElement>('#lp');
+    if (p) p.value = '';
+  }
+  const keep = qsel('#lkeep');
+  if (!lockUi.keep) keep?.remove();
+  else if (!keep && lm) {
+    lm.insertAdjacentHTML('afterend', '<button type="button" class="pri" id="lkeep" data-op="lockContinue">Continue</button>');
+    qsel<HTMLButtonElement>('#lkeep')?.focus();
+  }
+  const who = qsel('#who');
+  if (who && who.textContent !== lockUi.who) who.textContent = lockUi.who;
+}
+
 /** Everything but the overlay (and the toast) is out of reach while it shows. */
 function setBehindInert(on: boolean): void {
   const l = lockEl();
@@ -75,19 +130,13 @@ function setBehindInert(on: boolean): void {
 }
 
 function showLock(): void {
-  const l = lockEl();
-  if (!l) return;
-  l.hidden = false;
-  setBehindInert(true);
-  const u = qsel<HTMLInputElement>('#lu');
-  if (u && !l.contains(document.activeElement)) u.focus();
+  lockUi.open = true;
+  drawLock();
 }
 
 function hideLock(): void {
-  const l = lockEl();
-  if (!l) return;
-  l.hidden = true;
-  setBehindInert(false);
+  lockUi.open = false;
+  drawLock();
 }
 
 const guarded = new WeakSet<Document>();
@@ -126,12 +175,11 @@ export function prepareLock(doc: Document = document): void {
   else showLock();
 }
 
-/** Writes the lock's message line. */
+/** Sets the lock's message line and draws it. */
 export function say(text: string, kind: '' | 'ok' | 'err' = ''): void {
-  const lm = qsel('#lm');
-  if (!lm) return;
-  lm.textContent = text;
-  lm.className = kind;
+  lockUi.msg = text;
+  lockUi.kind = kind;
+  drawLock();
 }
 
 const fieldValue = (id: string): string => qsel<HTMLInputElement>('#' + id)?.value ?? '';
@@ -164,15 +212,13 @@ export function enter(): void {
       }
     })();
   }
+  lockUi.who = `${u} (${role()})`;
   hideLock();
-  const who = qsel('#who');
-  if (who) who.textContent = `${u} (${role()})`;
   requestRender();
 }
 
-async function login0(): Promise<void> {
-  const email = fieldValue('lu').trim();
-  const password = fieldValue('lp');
+async function login0(typed: string, password: string): Promise<void> {
+  const email = typed.trim();
   if (!email || !password) {
     say('Enter your email and password.', 'err');
     return;
@@ -192,15 +238,12 @@ async function login0(): Promise<void> {
   }
   await loaded;
   const who = s.email;
-  const p = qsel<HTMLInputElement>('#lp');
-  if (p) p.value = '';
+  lockUi.pwCleared++;
   if (m.sessionKept && !m.sessionKept()) {
     // the device session lives in this page only: say so before letting the owner in
     vtSet(who, { pageOnly: true });
+    lockUi.keep = true;
     say(NOT_KEPT, 'err');
-    const lm = qsel('#lm');
-    if (lm && !qsel('#lkeep')) lm.insertAdjacentHTML('afterend', '<button type="button" class="pri" id="lkeep" data-op="lockContinue">Continue</button>');
-    qsel<HTMLButtonElement>('#lkeep')?.focus();
     return;
   }
   vtSet(who);
@@ -209,31 +252,35 @@ async function login0(): Promise<void> {
 }
 
 export const lockContinue = defineOp('lockContinue', { changes: 'none' }, () => {
-  qsel('#lkeep')?.remove();
+  lockUi.keep = false;
   say('');
   enter();
 });
 
 let busy = false;
 
-export const lockSignIn = defineOp('lockSignIn', { changes: 'none' }, async () => {
+/** The typed e-mail and password, read from the form when Enter is tapped. */
+const typedIn = (): [string, string] => [fieldValue('lu'), fieldValue('lp')];
+
+export const lockSignIn = defineOp('lockSignIn', { changes: 'none', args: typedIn }, async (email = '', password = '') => {
   // one sign-in at a time: a second tap while the first runs is ignored
   if (busy) return;
   busy = true;
-  const go = qsel<HTMLButtonElement>('#lgo');
-  if (go) go.disabled = true;
+  lockUi.busy = true;
+  drawLock();
   try {
-    await login0();
+    await login0(String(email), String(password));
   } catch (e) {
     say('Sign-in failed here: ' + errText(e), 'err');
   } finally {
     busy = false;
-    if (go) go.disabled = false;
+    lockUi.busy = false;
+    drawLock();
   }
 });
 
-export const lockReset = defineOp('lockReset', { changes: 'none' }, async () => {
-  const email = fieldValue('lu').trim();
+export const lockReset = defineOp('lockReset', { changes: 'none', args: () => [fieldValue('lu')] }, async (typed = '') => {
+  const email = String(typed).trim();
   if (!email) {
     say('Type your email above first.', 'err');
     return;
@@ -279,6 +326,9 @@ export const signOut = defineOp('signOut', { changes: 'none' }, () => {
 /** Test support: a new page. */
 export function resetLockForTests(): void {
   busy = false;
+  Object.assign(lockUi, { open: null, msg: '', kind: '', busy: false, keep: false, who: '' });
+  drawnOpen = null;
+  drawnPw = lockUi.pwCleared;
   loaded = new Promise<void>((r) => (loadedNow = r));
 }
 
