@@ -8,6 +8,7 @@ import type { Ball } from '../scoring/records';
 import { BOWL, bowlTag, hnd, lenOf, lineOf, tot } from '../scoring/rules';
 import { escHtml } from '../shell/html';
 import { defineOp } from '../shell/ops';
+import { requestPartDraw } from '../shell/render';
 import { appState } from '../shell/state';
 import { schedOvers } from './studio';
 import { installFeature } from '../shell/feature';
@@ -381,12 +382,17 @@ export function redrawScene(key: CamKey): void {
   if (cv) withPlayers(() => paintScene(cv, key));
 }
 
-/** Repaints both scenes and sets the caption, the slider and the replay button. */
-export function sync(): void {
-  withPlayers(syncNow);
+/** Repaints both scenes and draws the caption, the slider and the replay button from the replay's state. */
+function drawReplay(): void {
+  withPlayers(drawReplayNow);
 }
 
-function syncNow(): void {
+/** The replay moved: its scenes and controls are drawn at the next frame. */
+function replayMoved(): void {
+  requestPartDraw(drawReplay);
+}
+
+function drawReplayNow(): void {
   redrawScene('p');
   redrawScene('s');
   if (typeof document === 'undefined') return;
@@ -423,14 +429,14 @@ function replayStep(): void {
       replayState.f = 0;
     }
   }
-  sync();
+  replayMoved();
 }
 
 /** Starts the replay from the chosen delivery (from the first after the last), or pauses it. */
 export const play = defineOp('s3play', { changes: 'none', need: 'an' }, (): void => {
   if (replayState.run != null) {
     stopTimer();
-    sync();
+    replayMoved();
     return;
   }
   const N = trackedBalls().length;
@@ -438,14 +444,14 @@ export const play = defineOp('s3play', { changes: 'none', need: 'an' }, (): void
   if (replayState.t === 0 || replayState.t >= N) replayState.t = 1;
   replayState.f = 0;
   replayState.run = clock.setInterval(replayStep, 45);
-  sync();
+  replayMoved();
 });
 
 export const setDelivery = defineOp('s3t', { changes: 'none', need: 'an', args: (el) => [Number(el.value)] }, (v: number): void => {
   replayState.t = Number.isFinite(v) && v >= 1 ? Math.floor(v) : 1;
   replayState.f = 1;
   stopTimer();
-  sync();
+  replayMoved();
 });
 
 export const colourBy = defineOp('s3by', { changes: 'view', need: 'an' }, (mode: string): void => {
@@ -463,7 +469,7 @@ export const preset = defineOp(
   (key: string, index: number): void => {
     if (!isCam(key)) return;
     applyPreset(key, index);
-    redrawScene(key);
+    requestPartDraw(() => redrawScene(key));
   },
 );
 

@@ -5,7 +5,7 @@ import { clock, type TimerId } from '../platform/clock';
 import { device, type BatteryState, type WakeLockHandle } from '../platform/device';
 import { readJSON, stores } from '../platform/storage';
 import { html, raw, type Raw } from './html';
-import { reloadPage, signOutPage } from './lock';
+import { reloadPage, signOutPage, startupIsLoaded, startupLoaded } from './lock';
 import { can } from './roles';
 import { CFG, CFG_KEY, cfgSave, settingOf } from './settings';
 import { tab } from './state';
@@ -104,8 +104,9 @@ export function fbat(): Raw {
 function takeBattery(b: BatteryState): void {
   const level = Number(b?.level);
   fieldMode.bat = Number.isFinite(level) ? { l: Math.round(Math.min(1, Math.max(0, level)) * 100), c: !!b.charging } : null;
-  const el = typeof document !== 'undefined' ? document.getElementById('fbat') : null;
-  if (el) el.innerHTML = String(fbat());
+  // the scoring screen's field-mode bar shows it, once there is a loaded state to draw
+  if (startupIsLoaded()) redrawScoring();
+  else void startupLoaded().then(redrawScoring);
 }
 
 /** Reads the battery once and again on every change; errors are ignored. */

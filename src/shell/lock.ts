@@ -29,8 +29,14 @@ const signInModule = () => capability('signIn') ?? null;
 // drawn from the unloaded copy.
 let loadedNow: () => void = () => {};
 let loaded = new Promise<void>((r) => (loadedNow = r));
+let loadedYet = false;
 export function markStartupLoaded(): void {
+  loadedYet = true;
   loadedNow();
+}
+/** Whether the stored state is loaded, so a redraw draws it and not the unloaded copy. */
+export function startupIsLoaded(): boolean {
+  return loadedYet;
 }
 /** Resolves once the stored state is loaded (at once after that). */
 export function startupLoaded(): Promise<void> {
@@ -326,6 +332,7 @@ export const signOut = defineOp('signOut', { changes: 'none' }, () => {
 /** Test support: a new page. */
 export function resetLockForTests(): void {
   busy = false;
+  loadedYet = false;
   Object.assign(lockUi, { open: null, msg: '', kind: '', busy: false, keep: false, who: '' });
   drawnOpen = null;
   drawnPw = lockUi.pwCleared;

@@ -108,10 +108,41 @@ export function render(): void {
 export function requestRender(): void {
   if (scheduled) return;
   scheduled = true;
-  scheduler(flushRender);
+  if (!partsScheduled) scheduler(flushRender);
 }
 
-/** Draws now when a redraw is waiting for its frame. */
+// ---- a part drawn on its own ----
+
+const parts = new Set<() => void>();
+let partsScheduled = false;
+
+/**
+ * Asks for one part of the page to be drawn at the next frame without the whole tab (the ball
+ * tracking replay, many steps a second). The part's draw reads state and changes only the page.
+ */
+export function requestPartDraw(draw: () => void): void {
+  parts.add(draw);
+  if (partsScheduled) return;
+  partsScheduled = true;
+  if (!scheduled) scheduler(flushRender);
+}
+
+function drawParts(): void {
+  partsScheduled = false;
+  const list = [...parts];
+  parts.clear();
+  if (typeof document === 'undefined') return;
+  for (const draw of list) {
+    try {
+      draw();
+    } catch (e) {
+      console.error('part draw failed', e);
+    }
+  }
+}
+
+/** Draws now when a redraw (or a part's draw) is waiting for its frame. */
 export function flushRender(): void {
   if (scheduled) render();
+  if (partsScheduled) drawParts();
 }

@@ -54,7 +54,6 @@ export const cfgSet = defineOp(
     if (!key || !mayEdit(key)) return unchanged();
     setSetting(key, value);
     cfgSave();
-    cfgApply();
     guarded(applyFieldMode);
     guarded(armIdle);
   },
@@ -90,7 +89,6 @@ export const cfgNum = defineOp(
 
 export const cfgReset = defineOp('cfgReset', { need: 'data', changes: 'view' }, () => {
   resetToDefaults();
-  cfgApply();
   guarded(armIdle);
   status('Settings are back to their defaults.', true);
 });

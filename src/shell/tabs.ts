@@ -7,6 +7,7 @@ import { can } from './roles';
 import { appState, setTab, tab } from './state';
 import { drawKeepsElements, requestRender, setRenderer } from './render';
 import { flags } from './store';
+import { CFG } from './settings';
 
 /** Rows in tab-bar order; each screen's module replaces its placeholder at load. */
 const DEFAULT_TABS: [string, string][] = [
@@ -82,8 +83,18 @@ function frame(): void {
   drawFrame();
 }
 
+/** The colour theme the settings ask for; "auto" follows the device. */
+function drawTheme(): void {
+  const root = document.documentElement;
+  const want = CFG.theme === 'light' || CFG.theme === 'dark' ? CFG.theme : null;
+  if (root.getAttribute('data-theme') === want) return;
+  if (want) root.setAttribute('data-theme', want);
+  else root.removeAttribute('data-theme');
+}
+
 /** Draws the frame and the current tab from state; changes nothing but the page. */
 function drawFrame(): void {
+  drawTheme();
   const keys = allowedTabs();
   const t = tab;
   const nav = qsel('#nav');

@@ -8,6 +8,7 @@ import { reloadSignInForTests, VNTA } from '../../src/shell/auth/module';
 import { installEvents } from '../../src/shell/events';
 import { buzz, fbat, fbatWatch, fieldListen, fieldMode, fmApply, fmPhoneDefault, fmWake, idleArm, idleArmed, phoneShell, resetFieldForTests } from '../../src/shell/field';
 import { mountFrame } from '../../src/shell/frame';
+import { markStartupLoaded } from '../../src/shell/lock';
 import { capability, installFeature } from '../../src/shell/feature';
 import { runOp } from '../../src/shell/ops';
 import { render } from '../../src/shell/render';
@@ -139,6 +140,7 @@ describe('the battery text', () => {
   });
 
   it('is empty without battery status, and rewrites the bar as the level changes', async () => {
+    markStartupLoaded();
     fbatWatch();
     expect(String(fbat())).toBe('');
     startMatch();
