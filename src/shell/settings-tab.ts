@@ -26,7 +26,6 @@ function status(msg: string, ok: boolean): void {
 }
 
 /** What else must follow a settings change: field mode and the idle sign-out re-arm. */
-const applyFieldMode = (): void => capability('fieldMode')?.apply();
 const armIdle = (): void => capability('idleArm')?.();
 
 export const NO_PASSWORD_RESET = 'Password changes need the cloud sign-in, which is not set up on this device.';
@@ -54,7 +53,7 @@ export const cfgSet = defineOp(
     if (!key || !mayEdit(key)) return unchanged();
     setSetting(key, value);
     cfgSave();
-    guarded(applyFieldMode);
+    // field mode's look and wake lock follow in the frame that draws the change
     guarded(armIdle);
   },
 );
