@@ -229,7 +229,11 @@ const FORMATS = [
 const formatOf = (ov: number): string => FORMATS.find((f) => f.ov === ov)?.key ?? 'cus';
 
 /** The first eleven are ticked until the team's box is touched. */
-const picksOf = (t: Team): string[] => newMatchUi.form.xi[t.id] ?? t.players.slice(0, 11).map((p) => p.id);
+const picksOf = (t: Team): string[] => {
+  const ids = t.players.map((p) => p.id);
+  // a player removed from the squad since is no longer picked
+  return newMatchUi.form.xi[t.id]?.filter((id) => ids.includes(id)) ?? ids.slice(0, 11);
+};
 
 function xiBoxFor(t: Team, k: 0 | 1): Raw {
   const picked = picksOf(t);
@@ -294,17 +298,21 @@ export const matchField = defineOp(
     if (!(DRAFT_KEYS as readonly string[]).includes(key)) return unchanged();
     const f = newMatchUi.form;
     const v = String(value ?? '');
-    f[key as DraftKey] = v;
-    morphNextDraw();
-    if (key === 'A' || key === 'B' || key === 'tour') delete matchPreselect[key];
-    if (key === 'fmt') {
-      const ov = FORMATS.find((x) => x.key === v)?.ov;
-      if (ov) f.ov = String(ov);
-    } else if (key === 'ov') {
-      // typed overs make the format a custom one
-      if (matchFormNow().fmt === 'cus') return unchanged();
+    if (key === 'ov') {
+      const wasCustom = matchFormNow().fmt === 'cus';
+      f.ov = v;
+      // typed overs make the format a custom one; the field itself already shows what was typed
+      if (wasCustom) return unchanged();
       f.fmt = 'cus';
-    } else if (key === 'venue' || key === 'stage' || key === 'date' || key === 'lvl') return unchanged();
+    } else {
+      f[key as DraftKey] = v;
+      if (key === 'A' || key === 'B' || key === 'tour') delete matchPreselect[key];
+      if (key === 'fmt') {
+        const ov = FORMATS.find((x) => x.key === v)?.ov;
+        if (ov) f.ov = String(ov);
+      } else if (key !== 'A' && key !== 'B') return unchanged();
+    }
+    morphNextDraw();
   },
 );
 
