@@ -11,15 +11,9 @@ import { resetCur } from './taps';
 import type { Match, Player, Team } from './records';
 import { batTag, BOWL, bowlTag, HAND, POS, ROLE } from './rules';
 import { capability, installFeature } from '../shell/feature';
+import { CAPK, capTx, type CapKey } from './captains';
 
-/** Captain marks in the order they are shown. */
-export const CAPK = [
-  { key: 'cap', label: 'Captain', mark: 'c' },
-  { key: 'vc', label: 'Vice-captain', mark: 'vc' },
-  { key: 'wk', label: 'Wicketkeeper', mark: 'wk' },
-] as const;
-/** Captain, vice-captain or wicketkeeper. */
-export type CapKey = (typeof CAPK)[number]['key'];
+export { CAPK, type CapKey } from './captains';
 
 export const LEVEL_NAMES: readonly { key: string; label: string }[] = [
   { key: 'local', label: 'Local team (non-club)' },
@@ -30,13 +24,7 @@ export const LEVEL_NAMES: readonly { key: string; label: string }[] = [
   { key: 'academy', label: 'Academy' },
 ];
 
-/** The player's marks in the first team that has him: " (c, wk)", or "". */
-export function capTx(teams: readonly (Team | null | undefined)[], pid: string): string {
-  const t = teams.find((x) => x && (x.players ?? []).some((p) => p.id === pid));
-  if (!t) return '';
-  const marks = CAPK.filter((c) => t[c.key] === pid).map((c) => c.mark);
-  return marks.length ? ` (${marks.join(', ')})` : '';
-}
+export { capTx };
 
 /** The captain marks of a player, as a small tag. */
 export function capTag(t: Team | null | undefined, pid: string): Raw {

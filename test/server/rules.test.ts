@@ -106,11 +106,21 @@ const CASES: [Who, string, string, unknown, boolean][] = [
   ['sam', 'GET', 'users/[pat]', undefined, false],
   ['sam', 'PUT', 'users/[pat]/sc/idx', {}, false],
   ['sam', 'GET', 'users', undefined, false],
-  ['sam', 'PUT', 'live/M1', { t: 'A v B' }, true],
+  ['sam', 'PUT', 'live/M1', { v: 1, id: 'M1', title: 'A v B', by: '[sam]' }, true],
+  // a live record is written by the account that broadcasts it, and only as its own
+  ['sam', 'PUT', 'live/M9', { v: 1, id: 'M9', title: 'A v B', by: '[pat]' }, false],
+  ['pat', 'PUT', 'live/M1', { v: 1, id: 'M1', title: 'spoof', by: '[pat]' }, false],
+  ['pat', 'DELETE', 'live/M1', undefined, false],
+  ['owner', 'PUT', 'live/M1', { v: 1, id: 'M1', title: 'spoof', by: '[owner]' }, false],
+  ['sam', 'PUT', 'live/M8', { v: 1, id: 'M1', title: 'A v B', by: '[sam]' }, false],
+  ['owner', 'PUT', 'live/M8', { v: 1, id: 'M8', title: 'E v F', by: '[owner]' }, true],
+  // nobody lists the broadcasts
+  ['sam', 'GET', 'live', undefined, false],
+  ['owner', 'GET', 'live', undefined, false],
   // a removed scorer and an e-mail not yet confirmed reach nothing of the portal
   ['gone', 'GET', 'scoring/assign/{gone}', undefined, false],
   ['gone', 'PUT', 'scoring/matches/M2/m', { id: 'M2' }, false],
-  ['gone', 'PUT', 'live/M2', { t: 'C v D' }, false],
+  ['gone', 'PUT', 'live/M2', { v: 1, id: 'M2', title: 'C v D', by: '[gone]' }, false],
   ['unconfirmed', 'GET', 'portal/scorers/{unconfirmed}', undefined, false],
   ['unconfirmed', 'PUT', 'scoring/matches/M3/m', { id: 'M3' }, false],
   // a coach of a client group: own match headers, that group's codes and players
@@ -137,25 +147,30 @@ const CASES: [Who, string, string, unknown, boolean][] = [
   // an account anyone can sign up: its own sync area, nothing else
   ['stranger', 'GET', 'portal/scorers/{stranger}', undefined, true],
   ['stranger', 'PUT', 'users/[stranger]/sc/idx/teams/t1', { h: 'z', u: 1 }, true],
-  ['stranger', 'PUT', 'live/M1', { t: 'spoof' }, false],
+  ['stranger', 'PUT', 'live/M1', { v: 1, id: 'M1', title: 'spoof', by: '[stranger]' }, false],
+  ['stranger', 'PUT', 'live/M7', { v: 1, id: 'M7', title: 'spoof', by: '[stranger]' }, false],
   ['stranger', 'PUT', 'scoring/matches/M7/info', header('stranger', 'ABC'), false],
   // no token: the public live scores only
   ['nobody', 'GET', 'scoring/matches/M1/live', undefined, true],
   ['nobody', 'GET', 'live/M1', undefined, true],
   ['nobody', 'GET', 'scoring/matches/M1/info', undefined, false],
   ['nobody', 'GET', 'portal/admins/[owner]', undefined, false],
-  ['nobody', 'PUT', 'live/M1', { t: 'spoof' }, false],
+  ['nobody', 'PUT', 'live/M1', { v: 1, id: 'M1', title: 'spoof' }, false],
+  ['nobody', 'GET', 'live', undefined, false],
 ];
 
 describe('the access rules', () => {
   const place = (path: string): string =>
     path.replace(/\{(\w+)\}/g, (_, w: keyof typeof EMAIL) => ek(w)).replace(/\[(\w+)\]/g, (_, w: string) => uid[w]);
+  // an account named in a body ("[sam]") becomes its id
+  const placeIn = (v: unknown): unknown =>
+    typeof v === 'string' ? place(v) : v && typeof v === 'object' && !Array.isArray(v) ? Object.fromEntries(Object.entries(v).map(([k, x]) => [k, placeIn(x)])) : v;
   it.each(CASES.map(([who, method, path, body, ok]) => [who, method, path, ok ? 'allowed' : 'refused', body, ok] as const))(
     '%s %s %s: %s',
     async (who, method, path, _word, body, ok) => {
       const p = place(path);
       const before = (await db(t, 'GET', p, { tok: tok.owner })).body;
-      const r = await db(t, method, p, { tok: who === 'nobody' ? undefined : tok[who], body });
+      const r = await db(t, method, p, { tok: who === 'nobody' ? undefined : tok[who], body: placeIn(body) });
       expect(r.status).toBe(ok ? 200 : 401);
       if (!ok && method !== 'GET') expect((await db(t, 'GET', p, { tok: tok.owner })).body).toEqual(before);
       if (!ok && method === 'GET') expect(r.body).toEqual({ error: 'Permission denied' });

@@ -48,6 +48,14 @@ export interface ReqOptions {
   headers?: Record<string, string>;
 }
 
+/** An account's tokens from a password sign-in or a refresh. */
+export interface Tokens {
+  tok: string;
+  ref: string;
+  /** expiry of `tok` in ms */
+  exp: number;
+}
+
 export interface LoginCreated {
   /** false: the e-mail had a login already, which keeps its password; a reset mail went out */
   created: boolean;
@@ -75,6 +83,10 @@ export interface Vnta {
   email(): string;
   name(): string;
   group(): string;
+  /** a password sign-in with no edition gate and no device session (the broadcast account) */
+  passwordTokens(email: string, password: string): Promise<Tokens>;
+  /** a refresh token traded for a fresh ID token; `ref` is the renewed one, else the same */
+  trade(ref: string): Promise<Tokens>;
   NetErr: typeof NetErr;
 }
 
@@ -368,6 +380,20 @@ export function createVNTA(d: VntaDeps): Vnta {
     return { created: true };
   }
 
+  async function passwordTokens(email: string, password: string): Promise<Tokens> {
+    const r = await post('signInWithPassword', { email: String(email ?? '').trim().toLowerCase(), password, returnSecureToken: true });
+    const tok = str(r.idToken);
+    if (!tok) throw new AuthError(authText(''), '');
+    return { tok, ref: str(r.refreshToken), exp: d.now() + seconds(r.expiresIn) * 1000 };
+  }
+
+  async function trade(ref: string): Promise<Tokens> {
+    const j = await post('token', new URLSearchParams({ grant_type: 'refresh_token', refresh_token: ref }));
+    const tok = str(j.id_token);
+    if (!tok) throw new AuthError(authText(''), '');
+    return { tok, ref: str(j.refresh_token) || ref, exp: d.now() + seconds(j.expires_in) * 1000 };
+  }
+
   return {
     cfg,
     ek: emailKey,
@@ -387,6 +413,8 @@ export function createVNTA(d: VntaDeps): Vnta {
     email: () => session?.email ?? '',
     name: () => session?.name ?? '',
     group: () => session?.group ?? '',
+    passwordTokens,
+    trade,
     NetErr,
   };
 }

@@ -1,0 +1,20 @@
+// The clipboard and links opened outside the page.
+
+/** Copies a text; false when the browser refuses. */
+export async function copyText(text: string): Promise<boolean> {
+  try {
+    const c = (globalThis as { navigator?: { clipboard?: { writeText(t: string): Promise<void> } } }).navigator?.clipboard;
+    if (!c) return false;
+    await c.writeText(text);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** Opens an address in a new tab (the system browser inside the phone shell), else in this page. */
+export function openOutside(url: string): void {
+  const w = globalThis as unknown as { open?: (u: string, t: string, f?: string) => unknown; location?: { href: string } };
+  const opened = w.open?.(url, '_blank', 'noopener');
+  if (!opened && w.location) w.location.href = url;
+}
