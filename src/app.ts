@@ -10,6 +10,7 @@ import './scoring/scorecard';
 import './scoring/live';
 import './analytics/winpredictor-card';
 import './scoring/demo';
+import './exchange/live-card';
 import './shell/users';
 import './shell/google';
 import './shell/field-wiring';

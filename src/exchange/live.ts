@@ -9,6 +9,7 @@ import { deployment } from '../shell/auth/config';
 import { AuthError, NetErr } from '../shell/auth/errors';
 import { createVNTA, dbKey, type Vnta } from '../shell/auth/vnta';
 import { allM, appState, playerIn } from '../shell/state';
+import { flags } from '../shell/store';
 import { capTx } from '../scoring/captains';
 import { resOf, sumM, tOf, xiT } from '../scoring/current';
 import { bowlerRuns, bowlerWicket, faced, legal } from '../scoring/figures';
@@ -627,6 +628,8 @@ export function lvToggle(): boolean {
 }
 
 async function pushAll(): Promise<void> {
+  // nothing is sent, and nothing let go, before the stored state is read in full
+  if (!flags.VTREADY || appState.slim) return;
   // a match switched on that is neither open nor stored any more was deleted: let it go
   const ids = new Set(lvMatches().map((m) => m.id));
   for (const id of Object.keys(liveSettings.on)) if (!ids.has(id) && id !== appState.m?.id) lvStop(id);
