@@ -1,7 +1,6 @@
 // The live record as packed from a match, the viewer link and the addresses the broadcast takes.
 import { beforeEach, describe, expect, it } from 'vitest';
 import { deployment } from '../../src/shell/auth/config';
-import { appState } from '../../src/shell/state';
 import { ballLabel, liveSettings, livePack, lvLink, needText, resetLiveForTests, signature, validDb, viewerBase } from '../../src/exchange/live';
 import type { Ball } from '../../src/scoring/records';
 import { freshDevice } from '../shell/helpers';
@@ -68,7 +67,7 @@ describe('packing a match', () => {
     play('6 2');
     r = livePack(m);
     expect(m.fin).toBe(true);
-    expect(r).toMatchObject({ fin: true, need: '', res: appState.m ? r.res : '' });
+    expect(r).toMatchObject({ fin: true, need: '' });
     expect(r.res).toMatch(/Brook won/);
     expect(r.i2!.bat.every((b) => b.how === 'not out')).toBe(true);
   });
