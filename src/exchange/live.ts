@@ -644,6 +644,8 @@ async function pushAll(): Promise<void> {
   }
 }
 
+const shown = (): string => JSON.stringify([lvStatus(), lvBadgeOf(), liveState.msg, Object.keys(liveSettings.on)]);
+
 let running: Promise<void> | null = null;
 let again = false;
 
@@ -660,8 +662,10 @@ export function livePush(): Promise<void> {
     try {
       do {
         again = false;
+        const before = shown();
         await pushAll();
-        liveHooks.refresh();
+        // redraw only when what the screens show of the broadcast changed
+        if (shown() !== before) liveHooks.refresh();
       } while (again);
     } finally {
       running = null;
