@@ -135,7 +135,7 @@ export function lvMini(): Raw | string {
   if (!m || !can('score')) return '';
   if (liveSettings.on[m.id] && lvOn()) {
     return html`<section class="card lv-bar-card"><div class="lv-bar"><span class="lv-mark">LIVE</span> ${lvBadge()} <span id="lvst">${lvStat()}</span>
-<button type="button" data-op="lvCopy">Copy link</button><button type="button" data-op="lvWa">WhatsApp</button><button type="button" data-op="lvQr">QR code</button><button type="button" data-op="lvToggle">Stop</button></div>${qrBox()}${liveUi.note ? html`<p class="mut">${liveUi.note}</p>` : ''}</section>`;
+<button type="button" data-op="lvCopy">Copy link</button> <button type="button" data-op="lvWa">WhatsApp</button> <button type="button" data-op="lvQr">QR code</button> <button type="button" data-op="lvToggle">Stop</button></div>${qrBox()}${liveUi.note ? html`<p class="mut">${liveUi.note}</p>` : ''}</section>`;
   }
   if (m.fin) return '';
   if (lvOn()) return html`<section class="card lv-bar-card"><div class="lv-bar"><span>Let people follow this match ball by ball on their phones.</span> <button type="button" data-op="lvToggle">Go live</button></div></section>`;
