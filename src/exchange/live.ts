@@ -569,8 +569,8 @@ export async function livePushOne(m: Match): Promise<boolean> {
   const tok = await lvTok();
   const db = lvDb();
   if (!tok) {
-    // offline while the account's token needs renewing
-    if (liveState.tok) liveState.errM.set(m.id, failText('net'));
+    // signed in, but the token could not be renewed: offline
+    if (liveState.tok || ccIn()) liveState.errM.set(m.id, failText('net'));
     return false;
   }
   if (!db) return false;

@@ -241,6 +241,16 @@ describe("cloud sync's account", () => {
     expect(lvOn()).toBe(true);
     await livePush();
     expect(await read(m.id)).toMatchObject({ by: ownerUid, last: ['1'] });
+    // an hour on and offline: the token cannot be renewed, and the badge says so
+    offset += 3_600_000;
+    net.offline = true;
+    play('2');
+    await livePush();
+    expect(lvBadgeOf()).toMatchObject({ cls: 'err', text: '1 of 1 not sending' });
+    net.offline = false;
+    await livePush();
+    expect(await read(m.id)).toMatchObject({ last: ['1', '2'] });
+    expect(lvBadgeOf()!.cls).toBe('ok');
     // a refresh token the server refuses ends the fallback
     resetLiveForTests();
     mirror.setItem('vt_cloud_ref', 'not-a-token');
