@@ -234,6 +234,12 @@ installFeature({
       run: () => {
         lvLoad();
         clock.setInterval(liveTick, TICK_MS);
+        // the link field selects itself, so it can be copied by hand where the clipboard is refused
+        if (typeof document !== 'undefined')
+          document.addEventListener('focusin', (e) => {
+            const el = e.target as HTMLInputElement | null;
+            if (el?.dataset?.select) el.select();
+          });
       },
     },
   ],

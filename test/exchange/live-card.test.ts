@@ -5,7 +5,8 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { clock } from '../../src/platform/clock';
 import { setSignInModule } from '../../src/shell/roles';
 import { deployment } from '../../src/shell/auth/config';
-import { liveCard, lvBadge, lvMini } from '../../src/exchange/live-card';
+import { liveCard, liveUi, lvBadge, lvMini } from '../../src/exchange/live-card';
+import { runOp } from '../../src/shell/ops';
 import { liveSettings, liveState, lvBadgeOf, resetLiveForTests } from '../../src/exchange/live';
 import { appState } from '../../src/shell/state';
 import { freshDevice } from '../shell/helpers';
@@ -109,5 +110,38 @@ describe('the Match tab card', () => {
   it('without an open match it says to start one', () => {
     appState.m = null;
     expect(words(box(liveCard()))).toContain('Start a match to broadcast it.');
+  });
+});
+
+describe('sharing', () => {
+  it('WhatsApp gets the follow text with the link as its text member', () => {
+    const m = startMatch();
+    liveSettings.on[m.id] = 1;
+    const opened: string[] = [];
+    const was = globalThis.open;
+    globalThis.open = ((u: string) => (opened.push(u), {})) as typeof globalThis.open;
+    try {
+      runOp('lvWa');
+    } finally {
+      globalThis.open = was;
+    }
+    expect(opened).toHaveLength(1);
+    const u = new URL(opened[0]);
+    expect(u.origin).toBe('https://wa.me');
+    expect(u.searchParams.get('text')).toBe('Follow Ashford v Brook live, ball by ball: https://vantrel.test/match-broadcast/?m=' + m.id);
+  });
+
+  it('the QR code is drawn as SVG on first use and toggled off; without a link it says so', async () => {
+    startMatch();
+    liveUi.qr = '';
+    await runOp('lvQr');
+    expect(liveUi.qr).toMatch(/^<svg[^>]*viewBox/);
+    expect(liveUi.qr).toContain('Scan with a phone camera to follow the match.');
+    await runOp('lvQr');
+    expect(liveUi.qr).toBe('');
+    deployment.site = '';
+    await runOp('lvQr');
+    expect(words(box(liveUi.qr))).toBe('The QR code could not be drawn here. Share the link instead.');
+    liveUi.qr = '';
   });
 });
