@@ -42,7 +42,7 @@ const admin = (): boolean => role() === 'admin';
 /** The status line. */
 export function lvStat(): Raw {
   const s = lvStatus();
-  return s.err ? html`<b style="color:var(--ball)">${s.text}</b>` : html`${s.text}`;
+  return s.err ? html`<b class="lv-err">${s.text}</b>` : html`${s.text}`;
 }
 
 /** The badge, or an empty element to be filled by the next push. */
