@@ -72,6 +72,14 @@ function tileSvg(size: number): string {
   return `<svg ${NS} width="${size}" height="${size}" viewBox="0 0 148 148" role="img" aria-label="Vantrel Analytics logo">${tile}</svg>`;
 }
 
+/** The logo tile at any size (the sign-off page draws it at 600 px). */
+export const logoTileSvg = (size: number): string => tileSvg(size);
+
+/** The wheel mark alone in the given colours, as a square SVG picture. */
+export function markSvg(c: MarkColours, size: number): string {
+  return `<svg ${NS} width="${size}" height="${size}" viewBox="0 0 148 148">${markElements(c)}</svg>`;
+}
+
 export const logoMark = tileSvg(54);
 export const logoMarkSmall = tileSvg(18);
 

@@ -1,0 +1,148 @@
+// The HTML-to-PDF renderer: jsPDF writes the document, html2canvas-pro draws markup as page
+// pictures. Both are bundled with the app and loaded on first use (a separate chunk), so the
+// scoring screen's script stays small. A run copies an element into a container of its own,
+// laid out at the page's inner width, lets the caller adjust the copy (page breaks), then
+// captures it one page at a time: only one page picture is alive at once.
+import type { jsPDF } from 'jspdf';
+
+export type PdfDoc = jsPDF;
+export type Orientation = 'portrait' | 'landscape';
+
+interface Kit {
+  JsPdf: typeof jsPDF;
+  capture: (el: HTMLElement, o: Record<string, unknown>) => Promise<HTMLCanvasElement>;
+}
+
+let kit: Promise<Kit> | null = null;
+
+/** Loads the renderer once per page; a failed load is tried again on the next call. */
+export function loadKit(): Promise<Kit> {
+  kit ??= Promise.all([import('jspdf'), import('html2canvas-pro')]).then(
+    ([p, h]) => ({ JsPdf: p.jsPDF, capture: h.default as Kit['capture'] }),
+    (e: unknown) => {
+      kit = null;
+      throw e;
+    },
+  );
+  return kit;
+}
+
+/** Resolves once the renderer is available. */
+export async function h2p(): Promise<void> {
+  await loadKit();
+}
+
+export const A4: Record<Orientation, [w: number, h: number]> = { portrait: [210, 297], landscape: [297, 210] };
+/** CSS pixels per millimetre */
+export const PX_MM = 96 / 25.4;
+
+export interface RunOptions {
+  /** page margin in millimetres */
+  margin: number;
+  filename: string;
+  /** JPEG quality of the page pictures */
+  quality: number;
+  /** capture scale */
+  scale: number;
+  orientation: Orientation;
+}
+
+/** One renderer run of an element; `onContainer` runs on the copy before it is captured. */
+export interface RenderRun {
+  el: HTMLElement;
+  opt: RunOptions;
+  onContainer?: (copy: HTMLElement) => void;
+}
+
+export function renderRun(el: HTMLElement, opt: Partial<RunOptions> = {}): RenderRun {
+  return { el, opt: { margin: 0, filename: 'file.pdf', quality: 0.95, scale: 2, orientation: 'portrait', ...opt } };
+}
+
+/** The inner page of a run in CSS pixels: width and height. */
+export function innerPage(o: RunOptions): [number, number] {
+  const [w, h] = A4[o.orientation];
+  const iw = (w - 2 * o.margin) * PX_MM;
+  return [iw, (iw * (h - 2 * o.margin)) / (w - 2 * o.margin)];
+}
+
+/** An empty A4 document with one page, in millimetres. */
+export async function emptyPdf(orientation: Orientation = 'portrait'): Promise<PdfDoc> {
+  const { JsPdf } = await loadKit();
+  return new JsPdf({ unit: 'mm', format: 'a4', orientation, compress: true });
+}
+
+/** The run's document: the copy captured page by page, each page placed within the margins. */
+export async function runToPdf(run: RenderRun): Promise<PdfDoc> {
+  const { JsPdf, capture } = await loadKit();
+  const o = run.opt;
+  const doc = new JsPdf({ unit: 'mm', format: 'a4', orientation: o.orientation, compress: true });
+  const d = run.el.ownerDocument;
+  const [iw, ph] = innerPage(o);
+  const box = d.createElement('div');
+  // laid out in view, behind the page, so the capture sees it as it is drawn
+  box.style.cssText = `position:absolute;left:0;top:0;width:${iw}px;z-index:-1;background:#fff;pointer-events:none`;
+  const copy = run.el.cloneNode(true) as HTMLElement;
+  copy.style.position = 'static';
+  copy.style.left = copy.style.top = '';
+  box.appendChild(copy);
+  d.body.appendChild(box);
+  try {
+    run.onContainer?.(copy);
+    const total = Math.max(1, Math.ceil(copy.getBoundingClientRect().height - 0.5));
+    const pages = Math.max(1, Math.ceil(total / ph - 0.001));
+    const canvas = d.createElement('canvas');
+    const wmm = A4[o.orientation][0] - 2 * o.margin;
+    for (let k = 0; k < pages; k++) {
+      const y = Math.round(k * ph);
+      const h = Math.min(Math.round((k + 1) * ph), total) - y;
+      if (h <= 0) break;
+      const pic = await capture(copy, {
+        canvas,
+        scale: o.scale,
+        backgroundColor: '#ffffff',
+        scrollX: 0,
+        scrollY: 0,
+        x: 0,
+        y,
+        width: Math.ceil(iw),
+        height: h,
+        logging: false,
+      });
+      if (k > 0) doc.addPage('a4', o.orientation);
+      const data = pic.toDataURL('image/jpeg', o.quality);
+      doc.addImage(data, 'JPEG', o.margin, o.margin, wmm, (h * wmm) / iw, undefined, 'FAST');
+    }
+    canvas.width = canvas.height = 0;
+  } finally {
+    box.remove();
+  }
+  return doc;
+}
+
+/** Resolves once the page's fonts are loaded. */
+export async function fontsReady(): Promise<void> {
+  await document.fonts?.ready;
+}
+
+/** A canvas of the given size, for pictures drawn off the page. */
+export function newCanvas(w: number, h: number): HTMLCanvasElement {
+  const c = document.createElement('canvas');
+  c.width = w;
+  c.height = h;
+  return c;
+}
+
+/** Loads a picture from a data or object address; rejects when it cannot be decoded. */
+export function loadImage(src: string): Promise<HTMLImageElement> {
+  return new Promise((resolve, reject) => {
+    const img = new Image();
+    img.onload = () => resolve(img);
+    img.onerror = () => reject(new Error('picture could not be loaded'));
+    img.src = src;
+  });
+}
+
+/** An SVG text as a picture (through a data address, so nothing is fetched). */
+export function svgImage(svg: string): Promise<HTMLImageElement> {
+  return loadImage('data:image/svg+xml;charset=utf-8,' + encodeURIComponent(svg));
+}
