@@ -146,3 +146,20 @@ export function loadImage(src: string): Promise<HTMLImageElement> {
 export function svgImage(svg: string): Promise<HTMLImageElement> {
   return loadImage('data:image/svg+xml;charset=utf-8,' + encodeURIComponent(svg));
 }
+
+/** SVG text drawn at `k` times the given size, as a PNG data address; the object address is released. */
+export async function svgToPng(svg: string, w: number, h: number, k: number): Promise<string> {
+  const url = URL.createObjectURL(new Blob([svg], { type: 'image/svg+xml' }));
+  try {
+    const img = await loadImage(url);
+    const c = newCanvas(Math.ceil(w * k), Math.ceil(h * k));
+    const ctx = c.getContext('2d');
+    if (!ctx) throw new Error('no drawing context');
+    ctx.drawImage(img, 0, 0, c.width, c.height);
+    const png = c.toDataURL('image/png');
+    c.width = c.height = 0;
+    return png;
+  } finally {
+    URL.revokeObjectURL(url);
+  }
+}

@@ -1,23 +1,13 @@
 // Hands a text file (every CSV and JSON file of the app) to the user: inside the phone shell
 // to its export, inside a host page that offers one to the host's downloads service, else as
-// a browser download that releases its link after 4,000 ms.
-import { downloadText } from '../platform/download';
-import { hostFacility } from '../platform/host';
+// a browser download that releases its link once the download has started.
 import { capability } from '../shell/feature';
+import { fileTargets } from '../shell/file-road';
 export { hostFacilities, type HostFacilities } from '../platform/host';
-
-/** A host page's downloads service: a save that does not fail counts as done. */
-export interface DownloadsService {
-  save(file: { filename: string; data: string }): unknown;
-}
-
-/** The host's downloads service, or null (no host, no such service, or asking failed). */
-export function hostDownloads(): Promise<DownloadsService | null> {
-  return hostFacility<DownloadsService>('downloads', (s) => typeof s.save === 'function');
-}
+export { hostDownloads, type DownloadsService } from '../platform/files';
 
 /** Saves a text file; true when it left the app, false otherwise. Never throws. */
-export async function dl(name: string, text: string, type: string): Promise<boolean> {
+export async function dl(name: string, text: string, type: string, to = fileTargets()): Promise<boolean> {
   // the phone shell's export (its Exports folder and the share sheet), from the phone files feature
   const phone = capability('phoneTextExport');
   if (phone) {
@@ -27,7 +17,7 @@ export async function dl(name: string, text: string, type: string): Promise<bool
       return false;
     }
   }
-  const host = await hostDownloads();
+  const host = await to.host();
   if (host) {
     try {
       await host.save({ filename: name, data: text });
@@ -36,5 +26,9 @@ export async function dl(name: string, text: string, type: string): Promise<bool
       return false;
     }
   }
-  return downloadText(name, text, type);
+  try {
+    return to.browser(name, new Blob([text], { type }));
+  } catch {
+    return false;
+  }
 }

@@ -2,6 +2,7 @@
 // keys, cards per slot, save jobs, start-up steps and the capabilities it provides), in the load
 // order of main.ts. Others ask for a capability by its name in `Capabilities`, never by probing
 // an operation's name; a control that needs one is drawn only when a feature provides it.
+import type { DataFolderFiles, PhoneExport } from '../platform/files';
 import type { Match } from '../scoring/records';
 import type { Vnta } from './auth/vnta';
 import { registerCard, registerLazyTab, registerTab, wrapTab, type Slot, type TabRender } from './ext';
@@ -96,6 +97,10 @@ export interface Capabilities {
   assignMatch: (m: Match) => void;
   /** the phone shell's road for a text file: its Exports folder and share sheet */
   phoneTextExport: (name: string, text: string) => Promise<boolean> | boolean;
+  /** the data folder's file writes (arrives with the data folder; until then the road skips it) */
+  folderFiles: DataFolderFiles;
+  /** the phone shell's export of a finished file: Exports folder and share sheet */
+  phoneExport: PhoneExport;
   /** starts the PDF of the current report */
   reportPdf: () => void;
   /** the label of a player's speciality key */
