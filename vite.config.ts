@@ -4,6 +4,8 @@ import { resolve } from 'node:path';
 // Three entry pages: the forwarding entry, the full edition and the scorer edition.
 export default defineConfig({
   base: './',
+  // jsPDF's own markup method asks for html2canvas: it gets the one copy the app bundles
+  resolve: { alias: { html2canvas: 'html2canvas-pro' } },
   build: {
     target: 'es2020',
     // font files stay files, fetched only for the characters a page draws, not inlined in the page's style sheet

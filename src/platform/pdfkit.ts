@@ -90,14 +90,12 @@ export async function runToPdf(run: RenderRun): Promise<PdfDoc> {
     run.onContainer?.(copy);
     const total = Math.max(1, Math.ceil(copy.getBoundingClientRect().height - 0.5));
     const pages = Math.max(1, Math.ceil(total / ph - 0.001));
-    const canvas = d.createElement('canvas');
     const wmm = A4[o.orientation][0] - 2 * o.margin;
     for (let k = 0; k < pages; k++) {
       const y = Math.round(k * ph);
       const h = Math.min(Math.round((k + 1) * ph), total) - y;
       if (h <= 0) break;
       const pic = await capture(copy, {
-        canvas,
         scale: o.scale,
         backgroundColor: '#ffffff',
         scrollX: 0,
@@ -110,9 +108,10 @@ export async function runToPdf(run: RenderRun): Promise<PdfDoc> {
       });
       if (k > 0) doc.addPage('a4', o.orientation);
       const data = pic.toDataURL('image/jpeg', o.quality);
+      // only one page picture is kept at a time
+      pic.width = pic.height = 0;
       doc.addImage(data, 'JPEG', o.margin, o.margin, wmm, (h * wmm) / iw, undefined, 'FAST');
     }
-    canvas.width = canvas.height = 0;
   } finally {
     box.remove();
   }

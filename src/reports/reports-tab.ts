@@ -29,14 +29,17 @@ import {
   REPORT_SECTIONS,
   reportKey,
   currentReport,
+  reportStatus,
   reportView,
   setCurrentReport,
+  statusView,
   WP_SECTION,
   type MetricRow,
   type PerformanceReport,
   type ReportKind,
 } from './state';
 import { teamRep } from './team';
+import '../documents/pdf/report-pdf-view';
 import { focusAfterDraw, frameNumber, nextFrameNumber } from '../shell/render';
 import { capability, installFeature, type KeySpec } from '../shell/feature';
 
@@ -551,7 +554,8 @@ function controls(list: string[], count: number, r: PerformanceReport): string {
   s += `<select aria-label="${who}" data-op="repP">${list.map((id) => option(id, reportSubjectName(v.k, id), id === v.p)).join('')}</select>`;
   s += `<label class="field inline"><span>Innings</span><select data-op="repI">${option('0', 'Both innings', v.i === 0)}${option('1', 'Innings 1', v.i === 1)}${option('2', 'Innings 2', v.i === 2)}</select></label>`;
   s += `<label class="field inline"><span>Overs</span><select data-op="repPh">${option('-1', 'All overs', v.ph === -1)}${PHASE_NAMES.map((name, ph) => option(String(ph), name, v.ph === ph)).join('')}</select></label>`;
-  const status = printHintAt === frameNumber() ? PRINT_HINT : `${count} ${count === 1 ? 'ball' : 'balls'} in this view`;
+  const left = reportStatus.text && reportStatus.view === statusView() ? reportStatus.text : '';
+  const status = printHintAt === frameNumber() ? PRINT_HINT : left || `${count} ${count === 1 ? 'ball' : 'balls'} in this view`;
   s += `<span id="rm" class="mut" role="status">${escHtml(status)}</span>`;
   if (count) s += `<span class="rbadge">${confBadge(r, count)}</span>`;
   s += '</div>';

@@ -96,3 +96,9 @@ export function setCurrentReport(r: PerformanceReport | null): void {
 export const aiReportText: Record<string, string> = {};
 
 export const reportKey = (k: string, p: string): string => k + p;
+
+/** A status line a report action leaves (the PDF's progress and outcome), for the view it was made in. */
+export const reportStatus: { text: string; view: string } = { text: '', view: '' };
+
+/** The subject and filters a status belongs to. */
+export const statusView = (v: ReportFilter & { k: string; p: string } = reportView): string => `${v.k}|${v.p}|${v.i}|${v.ph}`;
