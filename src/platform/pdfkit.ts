@@ -76,17 +76,13 @@ export async function runToPdf(run: RenderRun): Promise<PdfDoc> {
   const { JsPdf, capture } = await loadKit();
   const o = run.opt;
   const doc = new JsPdf({ unit: 'mm', format: 'a4', orientation: o.orientation, compress: true });
-  const d = run.el.ownerDocument;
   const [iw, ph] = innerPage(o);
-  const box = d.createElement('div');
-  // laid out in view, behind the page, so the capture sees it as it is drawn
-  box.style.cssText = `position:absolute;left:0;top:0;width:${iw}px;z-index:-1;background:#fff;pointer-events:none`;
-  const copy = run.el.cloneNode(true) as HTMLElement;
-  copy.style.position = 'static';
-  copy.style.left = copy.style.top = '';
-  box.appendChild(copy);
-  d.body.appendChild(box);
+  const { frame, d } = await stageFrame(run.el.ownerDocument, iw);
   try {
+    const copy = d.importNode(run.el, true) as HTMLElement;
+    copy.style.position = 'static';
+    copy.style.left = copy.style.top = '';
+    d.body.appendChild(copy);
     run.onContainer?.(copy);
     const total = Math.max(1, Math.ceil(copy.getBoundingClientRect().height - 0.5));
     const pages = Math.max(1, Math.ceil(total / ph - 0.001));
@@ -106,14 +102,14 @@ export async function runToPdf(run: RenderRun): Promise<PdfDoc> {
         height: h,
         logging: false,
       });
-      if (k > 0) doc.addPage('a4', o.orientation);
       const data = pic.toDataURL('image/jpeg', o.quality);
       // only one page picture is kept at a time
       pic.width = pic.height = 0;
+      if (k > 0) doc.addPage('a4', o.orientation);
       doc.addImage(data, 'JPEG', o.margin, o.margin, wmm, (h * wmm) / iw, undefined, 'FAST');
     }
   } finally {
-    box.remove();
+    frame.remove();
   }
   return doc;
 }
@@ -121,6 +117,37 @@ export async function runToPdf(run: RenderRun): Promise<PdfDoc> {
 /** Resolves once the page's fonts are loaded. */
 export async function fontsReady(): Promise<void> {
   await document.fonts?.ready;
+}
+
+/**
+ * A small document of its own for the copy, with the page's style sheets, laid out at the
+ * inner page width behind the page: the capture clones the copy's document once per page, and
+ * this one holds nothing but the copy.
+ */
+async function stageFrame(page: Document, width: number): Promise<{ frame: HTMLIFrameElement; d: Document }> {
+  const frame = page.createElement('iframe');
+  frame.setAttribute('aria-hidden', 'true');
+  frame.tabIndex = -1;
+  frame.style.cssText = `position:absolute;left:0;top:0;width:${width}px;height:200px;border:0;z-index:-1;pointer-events:none`;
+  page.body.appendChild(frame);
+  const d = frame.contentDocument;
+  if (!d) {
+    frame.remove();
+    throw new Error('no document for the capture');
+  }
+  d.open();
+  d.write('<!doctype html><html><head></head><body style="margin:0;background:#fff"></body></html>');
+  d.close();
+  for (const a of Array.from(page.documentElement.attributes)) d.documentElement.setAttribute(a.name, a.value);
+  const loads: Promise<void>[] = [];
+  for (const s of Array.from(page.querySelectorAll<HTMLElement>('style, link[rel="stylesheet"]'))) {
+    const c = d.importNode(s, true) as HTMLElement;
+    if (c instanceof d.defaultView!.HTMLLinkElement) loads.push(new Promise((r) => ((c.onload = () => r()), (c.onerror = () => r()))));
+    d.head.appendChild(c);
+  }
+  await Promise.all(loads);
+  await d.fonts?.ready;
+  return { frame, d };
 }
 
 /** A canvas of the given size, for pictures drawn off the page. */
