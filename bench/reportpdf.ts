@@ -11,7 +11,40 @@ import { studioBenchState } from './studio';
 
 const RUNS = 3;
 
+/** The pipeline alone on a 6-page layout, on a page of the dev server (bench/pdf-page.ts). */
+async function sixPages(): Promise<string> {
+  const { createServer } = await import('vite');
+  const { startApp } = await import('../e2e/harness');
+  const server = await createServer({ root: `${import.meta.dirname}/..`, server: { host: '127.0.0.1', port: 0 }, logLevel: 'silent' });
+  await server.listen();
+  const addr = server.httpServer!.address();
+  const port = typeof addr === 'object' && addr ? addr.port : 0;
+  const app = await startApp();
+  try {
+    const times: number[] = [];
+    let pages = 0;
+    for (let k = 0; k < RUNS + 1; k++) {
+      const { page, ctx } = await app.page();
+      await page.goto(`http://127.0.0.1:${port}/bench/pdf-page.html`);
+      await page.waitForFunction(() => document.title === 'ready');
+      const r = await page.evaluate(() => (window as any).runPdfBench());
+      pages = r.pages;
+      if (k > 0) times.push(r.ms);
+      await ctx.close();
+    }
+    times.sort((a, b) => a - b);
+    return `report PDF pipeline on the team report's cards drawn twice, ${pages} pages (sign-off page included): median ${times[Math.floor(times.length / 2)].toFixed(0)} ms (goal < 3000 ms)`;
+  } finally {
+    await app.close();
+    await server.close();
+  }
+}
+
 export async function chromium(): Promise<string[]> {
+  return [...(await fromTab()), await sixPages()];
+}
+
+async function fromTab(): Promise<string[]> {
   const { onSeededPage } = await import('./browser');
   const { teams, m } = studioBenchState();
   const dir = mkdtempSync(join(tmpdir(), 'vantrel-bench-pdf-'));

@@ -87,11 +87,20 @@ export async function runToPdf(run: RenderRun): Promise<PdfDoc> {
     const total = Math.max(1, Math.ceil(copy.getBoundingClientRect().height - 0.5));
     const pages = Math.max(1, Math.ceil(total / ph - 0.001));
     const wmm = A4[o.orientation][0] - 2 * o.margin;
+    const top = copy.getBoundingClientRect().top;
     for (let k = 0; k < pages; k++) {
       const y = Math.round(k * ph);
       const h = Math.min(Math.round((k + 1) * ph), total) - y;
       if (h <= 0) break;
+      const away = offPage(copy, top, y, y + h);
       const pic = await capture(copy, {
+        // blocks wholly off this page keep their place but are neither read nor drawn
+        onclone: (_d: Document, ref: HTMLElement) => {
+          for (const path of away) {
+            const el = path.reduce<Element | undefined>((e, i) => e?.children[i], ref) as HTMLElement | undefined;
+            if (el) el.style.opacity = '0';
+          }
+        },
         scale: o.scale,
         backgroundColor: '#ffffff',
         scrollX: 0,
@@ -117,6 +126,23 @@ export async function runToPdf(run: RenderRun): Promise<PdfDoc> {
 /** Resolves once the page's fonts are loaded. */
 export async function fontsReady(): Promise<void> {
   await document.fonts?.ready;
+}
+
+/** Child-index paths of the blocks lying wholly outside the band y0 to y1 (px below `top`). */
+function offPage(copy: Element, top: number, y0: number, y1: number): number[][] {
+  const out: number[][] = [];
+  const walk = (el: Element, path: number[]): void => {
+    Array.from(el.children).forEach((c, i) => {
+      const r = c.getBoundingClientRect();
+      const t = r.top - top;
+      const b = r.bottom - top;
+      if (b <= y0 || t >= y1) {
+        if (r.height > 0) out.push([...path, i]);
+      } else if (t < y0 || b > y1) walk(c, [...path, i]);
+    });
+  };
+  walk(copy, []);
+  return out;
 }
 
 /**
