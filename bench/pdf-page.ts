@@ -1,6 +1,6 @@
 // Runs inside chromium: the report PDF pipeline (preparation pass, page-by-page capture, sign-off
-// page, watermark) on the team report's printable layout with its cards drawn twice, so that
-// the PDF has 6 pages, as the extended sections will make it.
+// page, watermark) on the team report's printable layout with most of its cards drawn twice,
+// so that the PDF has 6 pages, as the extended sections will make it.
 import '../src/shell/app.css';
 import { setAppState, withDefaults } from '../src/shell/state';
 import { withPlayers } from '../src/charts/tip';
@@ -19,7 +19,8 @@ async function run(): Promise<{ ms: number; pages: number; bytes: number }> {
   const v = document.getElementById('v')!;
   v.innerHTML = `<div class="reports">${withPlayers(() => repPdf(teamRep(m.A), m.balls.length))}</div>`;
   const el = document.getElementById('rpt')!;
-  const body = Array.from(el.children).filter((c) => !c.matches('.wmk, .lh, .pf'));
+  // the cards once more, all but the tiles and the evidence: 5 report pages and the sign-off page
+  const body = Array.from(el.children).filter((c) => !c.matches('.wmk, .lh, .pf, .tiles')).slice(0, -1);
   el.querySelector(':scope > .pf')!.before(...body.map((c) => c.cloneNode(true)));
   const t0 = performance.now();
   await pdfPrep(el);

@@ -33,7 +33,7 @@ async function sixPages(): Promise<string> {
       await ctx.close();
     }
     times.sort((a, b) => a - b);
-    return `report PDF pipeline on the team report's cards drawn twice, ${pages} pages (sign-off page included): median ${times[Math.floor(times.length / 2)].toFixed(0)} ms (goal < 3000 ms)`;
+    return `report PDF pipeline on the team report's cards, most drawn twice, ${pages} pages (sign-off page included): median ${times[Math.floor(times.length / 2)].toFixed(0)} ms (goal < 3000 ms)`;
   } finally {
     await app.close();
     await server.close();
