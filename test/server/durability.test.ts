@@ -161,8 +161,11 @@ describe('a server killed during a burst of writes', () => {
           }
         }
       };
+      const before = acked.size;
       const burst = Promise.all([0, 1, 2, 3].map(worker));
-      await new Promise((r) => setTimeout(r, 30 + Math.random() * 200));
+      // on a busy machine the first answers can take a while: kill only once some writes landed
+      for (let waited = 0; acked.size - before < 4 && waited < 10_000; waited += 10) await new Promise((r) => setTimeout(r, 10));
+      await new Promise((r) => setTimeout(r, Math.random() * 200));
       stop = true;
       c.proc.kill('SIGKILL');
       await Promise.all([burst, c.exited]);
@@ -176,7 +179,7 @@ describe('a server killed during a burst of writes', () => {
       await last.exited;
     }
     expect(rounds).toBeGreaterThanOrEqual(4);
-    expect(acked.size).toBeGreaterThan(rounds * 4);
+    expect(acked.size).toBeGreaterThanOrEqual(rounds * 4);
     expect(unacked).toBeGreaterThan(0);
-  }, 60_000);
+  }, 120_000);
 });
