@@ -35,6 +35,7 @@ import {
 } from './season';
 import { sTeamN, sTid, summaryCards } from './summary-model';
 import { installFeature } from '../shell/feature';
+import { oppPick, oppPrint, oppRep } from './opposition-view';
 
 const VIEWS: [SeasonView, string][] = [
   ['bat', 'Batting'],
@@ -322,5 +323,6 @@ export function rSea(): Raw {
 installFeature({
   name: 'Season',
   tabs: [{ key: 'sea', label: 'Season', render: rSea }],
-  ops: [seaView, seaTour, seaTeam, seaSort, seaProf, seaClose, spSet, spClear, seaCsv, spBallCsv],
+  ops: [seaView, seaTour, seaTeam, seaSort, seaProf, seaClose, spSet, spClear, seaCsv, spBallCsv, oppPick, oppPrint],
+  cards: [{ slot: 'sea.opp', id: 'opp', draw: () => oppRep() }],
 });
