@@ -9,6 +9,7 @@ import './scoring/matchtab';
 import './scoring/scorecard';
 import './scoring/live';
 import './analytics/winpredictor-card';
+import './analytics/mvp-card';
 import './scoring/demo';
 import './exchange/live-card';
 import './shell/users';

@@ -36,6 +36,7 @@ import {
 import { sTeamN, sTid, summaryCards } from './summary-model';
 import { installFeature } from '../shell/feature';
 import { oppPick, oppPrint, oppRep } from './opposition-view';
+import { mvpBoard } from './mvp-board-view';
 
 const VIEWS: [SeasonView, string][] = [
   ['bat', 'Batting'],
@@ -324,5 +325,8 @@ installFeature({
   name: 'Season',
   tabs: [{ key: 'sea', label: 'Season', render: rSea }],
   ops: [seaView, seaTour, seaTeam, seaSort, seaProf, seaClose, spSet, spClear, seaCsv, spBallCsv, oppPick, oppPrint],
-  cards: [{ slot: 'sea.opp', id: 'opp', draw: () => oppRep() }],
+  cards: [
+    { slot: 'sea.opp', id: 'opp', draw: () => oppRep() },
+    { slot: 'sea.mvp', id: 'mvp', draw: () => mvpBoard() },
+  ],
 });
