@@ -25,5 +25,6 @@ installFeature({
     { key: 'rep', label: 'Reports', load: () => import('./reports/reports-tab') },
     { key: 'sea', label: 'Season', load: () => import('./analytics/season-tab') },
     { key: 'tour', label: 'Tournaments', load: () => import('./analytics/tournaments-tab') },
+    { key: 'sum', label: 'Summary data', load: () => import('./analytics/summary-tab') },
   ],
 });

@@ -111,9 +111,11 @@ describe('tables', () => {
   it('MVP and Opposition report draw the cards registered for them', () => {
     library();
     seaView('mvp');
-    expect(view().textContent).toContain('This view is not available in this version yet.');
-    registerCard('sea.opp', 'test-opp', () => '<section class="card" id="oppcard">Opposition</section>');
+    expect(view().querySelector('.mvpboard h2')!.textContent).toBe('MVP leaderboard');
     seaView('opp');
+    // the newest match comes first in the library, and Brook batted first in it
+    expect(view().querySelector('.opprep h2')!.textContent).toBe('Opposition report: Brook');
+    registerCard('sea.opp', 'test-opp', () => '<section class="card" id="oppcard">Opposition</section>');
     expect(view().querySelector('#oppcard')).not.toBeNull();
   });
 
