@@ -73,6 +73,13 @@ describe('opposition report', () => {
   });
 });
 
+it('names in the sheet and the game plan are escaped', () => {
+  for (const t of [...appState.teams, ...(appState.lib[0].T ?? [])]) for (const p of t.players) if (p.id === 'b1') p.name = '<img src=x>';
+  const s = String(oppRep({ ...seasonDefaults(), opp: 'tB' }));
+  expect(s).not.toContain('<img');
+  expect(s).toContain('<b>&lt;img src=x&gt;</b>: bowl good length.');
+});
+
 describe('sample-size label', () => {
   it.each([
     [35, 'Low'],

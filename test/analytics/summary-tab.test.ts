@@ -3,13 +3,19 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import '../../src/shell/tabs';
 import { seasonDefaults, seasonQuery } from '../../src/analytics/season';
-import { consistency, importFlatText, rSum, sAddRow, sDel, sEdit, sSave, sSetField, sTot, summaryQuery } from '../../src/analytics/summary-tab';
+import { consistency, importFlatText, rSum, sAddRow, sDel, sEdit, sSave, sSetField, sTemplate, sTot, summaryQuery } from '../../src/analytics/summary-tab';
 import { runOp } from '../../src/shell/ops';
 import { appState } from '../../src/shell/state';
 import { freshDevice } from '../shell/helpers';
 import { vtSet } from '../../src/shell/store';
 
-vi.mock('../../src/scoring/download', () => ({ dl: async () => true }));
+const files = vi.hoisted(() => ({ saved: [] as { name: string; text: string; mime: string }[] }));
+vi.mock('../../src/scoring/download', () => ({
+  dl: async (name: string, text: string, mime: string) => {
+    files.saved.push({ name, text, mime });
+    return true;
+  },
+}));
 
 let dev: ReturnType<typeof freshDevice>;
 const asRole = (role: string): void => {
@@ -101,6 +107,25 @@ describe('Summary data tab', () => {
     expect(view().querySelector('[data-op="sDel"]')!.textContent).toBe('Confirm delete');
     sDel(id);
     expect(appState.sum).toEqual([]);
+  });
+
+  it('the template file: its name, header and two example rows that read back as one card', async () => {
+    await sTemplate();
+    const [f] = files.saved;
+    expect([f.name, f.mime]).toEqual(['Vantrel-summary-scorecard-template.csv', 'text/csv']);
+    const lines = f.text.replace(/^\uFEFF/, '').split('\r\n');
+    expect(lines).toHaveLength(3);
+    expect(lines[0]).toBe('Date,Venue,Tournament,Team,Opponent,Player,Runs,Balls,4s,6s,How out,Overs,Maidens,Runs conceded,Wickets,Wides,No balls,Team runs,Team wickets,Team overs,Result');
+    importFlatText(f.text);
+    expect(appState.sum.map((c) => c.date)).toEqual(['2026-10-12']);
+  });
+
+  it('names from the data are escaped in the list, awards and analytics', () => {
+    importFlatText(FLAT.replace(/Arun/g, '<img src=x>'));
+    summaryQuery.sel = appState.sum[0].id;
+    const v = view();
+    expect(v.querySelector('img')).toBeNull();
+    expect(v.textContent).toContain('<img src=x>');
   });
 
   it.each([
