@@ -362,7 +362,8 @@ export function rSum(): Raw {
   const q = summaryQuery;
   const banner = q.msg ? html`<section class="card sbanner ${q.ok ? 'ok' : 'bad'}" role="status"><b>${q.msg}</b></section>` : '';
   const cards = spool(seasonQuery);
-  const top = q.ed ? sEditor() : can('imp') ? addCard() : '';
+  // the editor and the add card only for a role that may change cards
+  const top = !can('imp') ? '' : q.ed ? sEditor() : addCard();
   return html`<div class="sum">${banner}${top}${listCard(cards, filtersOn(seasonQuery) || seasonQuery.tour ? summaryCards().length : 0)}${cards.length ? sumStats(cards) : ''}</div>`;
 }
 

@@ -53,8 +53,12 @@ describe('Summary data tab', () => {
 
   it('a viewer sees the list, awards and analytics but no add card, Edit or Delete, and cannot run them', () => {
     importFlatText(FLAT);
+    // an editor left open by the admin is not drawn for the viewer
+    sEdit();
     asRole('viewer');
     const v = view();
+    expect(v.querySelector('.seditor')).toBeNull();
+    summaryQuery.ed = null;
     expect(v.querySelector('.sadd')).toBeNull();
     expect(v.querySelector('[data-op="sEdit"], [data-op="sDel"]')).toBeNull();
     expect(v.querySelector('.sumstats')).not.toBeNull();
