@@ -15,6 +15,8 @@ import './exchange/live-card';
 import './shell/users';
 import './shell/google';
 import './shell/field-wiring';
+import { liveAwardRows } from './analytics/mvp';
+import { liveAwards } from './exchange/live';
 
 // Screens loaded on first use (or in the background after start-up); each installs its own
 // feature (its tab and operations) when it loads.
@@ -28,3 +30,6 @@ installFeature({
     { key: 'sum', label: 'Summary data', load: () => import('./analytics/summary-tab') },
   ],
 });
+
+// The live record takes its award rows from the match awards.
+liveAwards.rows = liveAwardRows;

@@ -3,7 +3,7 @@
 import { bowlerFigures, batterFigures, bowlerRuns, faced, legal, oversText } from '../scoring/figures';
 import type { Ball, Match, Player, SummaryMatch } from '../scoring/records';
 import { battingTeam, bowlingTeam } from '../scoring/rules';
-import { winOf } from '../scoring/current';
+import { tOf, winOf } from '../scoring/current';
 import { appState, playerById } from '../shell/state';
 import { howOut, num, oversToBalls, sPid, sTeamN, sTid, sWinT } from './summary-model';
 
@@ -346,3 +346,10 @@ export function awTxt(x: MvpRow): string {
   return parts.join(', ');
 }
 
+
+/** The award rows of the live record: title, player, team and reason; none before the end. */
+export function liveAwardRows(m: Match): [string, string, string, string][] | null {
+  if (!m.fin) return null;
+  const { awards } = matchAwards(m, 'ball');
+  return awards.length ? awards.map(([, title, row, why]): [string, string, string, string] => [title, row.name, tOf(m, row.t).name, why]) : null;
+}
