@@ -15,8 +15,6 @@ import './exchange/live-card';
 import './shell/users';
 import './shell/google';
 import './shell/field-wiring';
-import { liveAwardRows } from './analytics/mvp';
-import { liveAwards } from './exchange/live';
 
 // Screens loaded on first use (or in the background after start-up); each installs its own
 // feature (its tab and operations) when it loads.
@@ -30,6 +28,3 @@ installFeature({
     { key: 'sum', label: 'Summary data', load: () => import('./analytics/summary-tab') },
   ],
 });
-
-// The live record takes its award rows from the match awards.
-liveAwards.rows = liveAwardRows;

@@ -16,6 +16,7 @@ import { bowlerRuns, bowlerWicket, faced, legal } from '../scoring/figures';
 import type { Ball, Match, Team } from '../scoring/records';
 import { battingTeam, innOf, isRet, ovOf, tgtOf } from '../scoring/rules';
 import { wpLive, type WinSeriesLive } from '../analytics/winpredictor';
+import { liveAwardRows } from '../analytics/mvp';
 
 export const LIVE_KEY = 'vt_live';
 
@@ -386,12 +387,10 @@ export function needText(m: Match): string {
   return `Need ${r} from ${b} ball${b === 1 ? '' : 's'}` + (m.rt ? ` (revised target ${m.rt})` : '');
 }
 
-/** Award rows for a finished match, from the awards feature when one is installed. */
-export const liveAwards: { rows: ((m: Match) => LiveAward[] | null) | null } = { rows: null };
-
+/** Award rows for a finished match, from its match awards. */
 function lvAw(m: Match): LiveAward[] | null {
   try {
-    return liveAwards.rows ? liveAwards.rows(m) : null;
+    return liveAwardRows(m);
   } catch {
     return null;
   }
