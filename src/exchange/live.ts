@@ -7,7 +7,7 @@ import { http } from '../platform/http';
 import { stores } from '../platform/storage';
 import { deployment } from '../shell/auth/config';
 import { AuthError, NetErr } from '../shell/auth/errors';
-import { createVNTA, dbKey, type Vnta } from '../shell/auth/vnta';
+import { createVNTA, dbPath, type Vnta } from '../shell/auth/vnta';
 import { allM, appState, playerIn } from '../shell/state';
 import { flags } from '../shell/store';
 import { capTx } from '../scoring/captains';
@@ -588,7 +588,7 @@ export async function livePushOne(m: Match): Promise<boolean> {
   if (liveState.lastM.get(m.id) === sig && !stale) return true;
   let status: number | 'net';
   try {
-    const r = await client(db, lvKey()).req('live/' + dbKey(m.id), 'PUT', JSON.parse(json), { tok, raw: true });
+    const r = await client(db, lvKey()).req(dbPath('live', m.id), 'PUT', JSON.parse(json), { tok, raw: true });
     status = r.ok ? 200 : r.status;
   } catch (e) {
     status = e instanceof NetErr ? 'net' : 0;

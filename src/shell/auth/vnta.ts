@@ -40,6 +40,15 @@ export function dbKey(v: string): string {
   return encodeURIComponent(v);
 }
 
+/**
+ * The one builder of database paths: a fixed base (letters, digits, `_`, `-` and slashes, never
+ * from data) followed by one `dbKey` segment per e-mail key or id.
+ */
+export function dbPath(base: string, ...keys: string[]): string {
+  if (!/^[A-Za-z0-9_-]+(\/[A-Za-z0-9_-]+)*$/.test(base)) throw new Error(BAD_KEY);
+  return [base, ...keys.map(dbKey)].join('/');
+}
+
 export interface ReqOptions {
   /** use this ID token instead of `token()` (during sign-in, before the session exists) */
   tok?: string;
@@ -292,7 +301,7 @@ export function createVNTA(d: VntaDeps): Vnta {
     let name = '';
     let group = '';
     if (!scorer) {
-      if ((await req('portal/admins/' + dbKey(uid), 'GET', undefined, { tok })) !== true) throw new Error(NOT_OWNER);
+      if ((await req(dbPath('portal/admins', uid), 'GET', undefined, { tok })) !== true) throw new Error(NOT_OWNER);
       role = 'owner';
     } else {
       if (!verified) {
@@ -303,13 +312,13 @@ export function createVNTA(d: VntaDeps): Vnta {
         }
         throw new Error(confirmText(e));
       }
-      const k = dbKey(emailKey(e));
-      const sc = await req('portal/scorers/' + k, 'GET', undefined, { tok });
+      const k = emailKey(e);
+      const sc = await req(dbPath('portal/scorers', k), 'GET', undefined, { tok });
       if (active(sc)) {
         role = 'scorer';
         name = str(sc.name);
       } else {
-        const co = await req('portal/coaches/' + k, 'GET', undefined, { tok });
+        const co = await req(dbPath('portal/coaches', k), 'GET', undefined, { tok });
         if (!active(co)) throw new Error(NO_INVITE);
         role = 'coach';
         name = str(co.name);
@@ -338,8 +347,8 @@ export function createVNTA(d: VntaDeps): Vnta {
     if (!s) return null;
     try {
       let allowed: boolean;
-      if (!scorer) allowed = (await req('portal/admins/' + dbKey(s.uid))) === true;
-      else allowed = active(await req((s.role === 'coach' ? 'portal/coaches/' : 'portal/scorers/') + dbKey(emailKey(s.email))));
+      if (!scorer) allowed = (await req(dbPath('portal/admins', s.uid))) === true;
+      else allowed = active(await req(dbPath(s.role === 'coach' ? 'portal/coaches' : 'portal/scorers', emailKey(s.email))));
       // signed out or replaced meanwhile: this answer is about a session no longer held
       if (session !== s) return session ? null : false;
       if (allowed) {

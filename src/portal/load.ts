@@ -1,0 +1,62 @@
+// Reads of the portal's lists. A list that could not be read is a failure with its text, never
+// an empty list: the screens say so, and the duplicate checks refuse to run on it.
+import { NetErr, NET_TEXT, errText } from '../shell/auth/errors';
+import type { Vnta } from '../shell/auth/vnta';
+import { P } from './paths';
+import type { CodedPlayer, CoachRecord, PlayerGroup, PortalMatch, ScorerRecord, WageEntry } from './records';
+
+export const READ_REFUSED = 'Firebase refused this read (permission).';
+
+export type Loaded<T> = { ok: true; v: Record<string, T> } | { ok: false; err: string };
+
+const isMap = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
+
+/** A map at a path: nothing stored is an empty map; a refusal, an error status or no network is a failure. */
+export async function readMap<T>(v: Pick<Vnta, 'req'>, path: string): Promise<Loaded<T>> {
+  try {
+    const r = await v.req(path, 'GET', undefined, { raw: true });
+    if (r.status === 401 || r.status === 403) return { ok: false, err: READ_REFUSED };
+    if (!r.ok) return { ok: false, err: 'Firebase error ' + r.status };
+    let j: unknown = null;
+    try {
+      j = r.text ? JSON.parse(r.text) : null;
+    } catch {
+      return { ok: false, err: 'Firebase error ' + r.status };
+    }
+    return { ok: true, v: (isMap(j) ? j : {}) as Record<string, T> };
+  } catch (e) {
+    return { ok: false, err: e instanceof NetErr ? NET_TEXT : errText(e) };
+  }
+}
+
+/** The map of a list that loaded; a failed one throws its text, so no check runs on it. */
+export function known<T>(l: Loaded<T> | null): Record<string, T> {
+  if (!l) throw new Error('The list has not loaded yet.');
+  if (!l.ok) throw new Error(l.err);
+  return l.v;
+}
+
+export const loadSc = (v: Pick<Vnta, 'req'>) => readMap<ScorerRecord>(v, P.scorers());
+export const loadCo = (v: Pick<Vnta, 'req'>) => readMap<CoachRecord>(v, P.coaches());
+export const loadMs = (v: Pick<Vnta, 'req'>) => readMap<PortalMatch>(v, P.matches());
+export const loadGr = (v: Pick<Vnta, 'req'>) => readMap<PlayerGroup>(v, P.groups());
+export const loadPl = (v: Pick<Vnta, 'req'>) => readMap<CodedPlayer>(v, P.players());
+
+/** Every scorer's wages (scorer key to match id to entry), all read at once; one failure fails the whole. */
+export async function loadWg(
+  v: Pick<Vnta, 'req'>,
+  sc: Loaded<ScorerRecord> | null,
+): Promise<{ sc: Loaded<ScorerRecord>; wg: Loaded<Record<string, WageEntry>> }> {
+  const scorers = sc ?? (await loadSc(v));
+  if (!scorers.ok) return { sc: scorers, wg: scorers };
+  const keys = Object.keys(scorers.v);
+  const each = await Promise.all(keys.map((k) => readMap<WageEntry>(v, P.wagesOf(k))));
+  const bad = each.find((x) => !x.ok);
+  if (bad && !bad.ok) return { sc: scorers, wg: bad };
+  const wg: Record<string, Record<string, WageEntry>> = {};
+  keys.forEach((k, i) => {
+    const x = each[i];
+    if (x.ok) wg[k] = x.v;
+  });
+  return { sc: scorers, wg: { ok: true, v: wg } };
+}
