@@ -141,9 +141,16 @@ const CASES: [Who, string, string, unknown, boolean][] = [
   ['cleo', 'PUT', 'portal/vnt/players/VNT-XYZ-001/flag', 'retire', false],
   ['cleo', 'PUT', 'portal/wages/{cleo}/M4', { overs: 20, rate: 650, status: 'unpaid' }, false],
   ['cleo', 'GET', 'portal/vnt/groups', undefined, false],
+  // a coach lists their own assignments (none are written for coaches), nobody else's
+  ['cleo', 'GET', 'scoring/assign/{cleo}', undefined, true],
+  ['cleo', 'GET', 'scoring/assign/{sam}', undefined, false],
+  ['cleo', 'PUT', 'scoring/assign/{cleo}/M4', true, false],
+  ['cleo', 'GET', 'portal/wages/{cleo}', undefined, false],
   // a coach of a group that is not a client takes no codes
   ['dan', 'GET', 'portal/vnt/next/XYZ', undefined, false],
   ['dan', 'PUT', 'portal/vnt/players/VNT-XYZ-002', { name: 'Zed', group: 'XYZ' }, false],
+  ['dan', 'PUT', 'portal/vnt/players/VNT-XYZ-001/flag', 'retire', false],
+  ['dan', 'GET', 'scoring/assign/{dan}', undefined, true],
   // an account anyone can sign up: its own sync area, nothing else
   ['stranger', 'GET', 'portal/scorers/{stranger}', undefined, true],
   ['stranger', 'PUT', 'users/[stranger]/sc/idx/teams/t1', { h: 'z', u: 1 }, true],
