@@ -155,12 +155,17 @@ export class Database {
 
     let after = before;
     for (const [p, v] of changes) after = setAt(after, p, v);
-    for (const p of places) if (!canWrite(this.rules, { auth, before, after, path: p })) return DENIED();
+    // A stale tag is a lost race, whatever the rules would say of the write: the rules judge a
+    // write against the value it was meant for. Only a caller who may read gets the value back.
     if (ifMatch !== undefined) {
       const current = getAt(before, path);
       const tag = etagOf(current);
-      if (ifMatch !== tag) return { status: 412, body: answerForm(current), headers: { ETag: tag } };
+      if (ifMatch !== tag) {
+        if (!canRead(this.rules, { auth, root: before, path })) return { status: 412, body: null };
+        return { status: 412, body: answerForm(current), headers: { ETag: tag } };
+      }
     }
+    for (const p of places) if (!canWrite(this.rules, { auth, before, after, path: p })) return DENIED();
     this.store.commit(changes, after);
     const headers = method === 'PUT' || method === 'DELETE' ? { ETag: etagOf(getAt(after, path)) } : undefined;
     if (silent) return { status: 204, body: undefined, headers };

@@ -60,3 +60,8 @@ export async function loadWg(
   });
   return { sc: scorers, wg: { ok: true, v: wg } };
 }
+
+/** The first entry of a loaded list that matches; a list that failed to load throws instead of passing the check. */
+export function duplicateOf<T>(l: Loaded<T> | null, same: (v: T, key: string) => boolean): [string, T] | undefined {
+  return Object.entries(known(l)).find(([k, v]) => same(v, k));
+}

@@ -70,6 +70,21 @@ describe('values at paths', () => {
     expect((await db(t, 'GET', path, { tok: owner })).body).toBe(2);
   });
 
+  it('a stale tag is a lost race even where the rules judge the write by the value it replaces; the value goes only to a reader', async () => {
+    const path = 'scoring/assign/x@y,z/M1';
+    const g = await db(t, 'GET', path, { tok: owner, headers: { 'X-Firebase-ETag': 'true' } });
+    expect((await db(t, 'PUT', path, { tok: owner, body: true })).status).toBe(200);
+    const other = (await account(t, 'racer@club.test')).tok;
+    const stale = await db(t, 'PUT', path, { tok: other, body: false, headers: { 'if-match': g.headers.get('etag')! } });
+    expect(stale.status).toBe(412);
+    expect(stale.body).toBeNull();
+    expect(stale.headers.get('etag')).toBeNull();
+    // with the current tag the rules decide
+    const cur = (await db(t, 'GET', path, { tok: owner, headers: { 'X-Firebase-ETag': 'true' } })).headers.get('etag')!;
+    expect((await db(t, 'PUT', path, { tok: other, body: false, headers: { 'if-match': cur } })).status).toBe(401);
+    expect((await db(t, 'GET', path, { tok: owner })).body).toBe(true);
+  });
+
   it('of many devices taking the next number at once, each number goes to exactly one', async () => {
     const path = 'portal/vnt/next/RACE';
     async function next(): Promise<number> {
