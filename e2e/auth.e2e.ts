@@ -111,7 +111,7 @@ describe('the lock screen in chromium', () => {
     await page.press('#lp', 'Enter');
     await page.waitForSelector('#lock', { state: 'hidden' });
     expect(await page.locator('#who').textContent()).toBe(`${email} (admin)`);
-    expect(await page.locator('#nav button').allTextContents()).toContain('Users');
+    expect(await page.locator('#nav button').allTextContents()).toContain('Vantrel HQ');
     expect(page.url()).toMatch(/scoring\.html$/);
     let st = await storage(page);
     expect(JSON.parse(st.local.vt_auth)).toMatchObject({ email, role: 'owner' });

@@ -18,9 +18,10 @@ describe('app shell in chromium', () => {
     await signInAsOwner(page, cloud, app.url);
     expect(await page.title()).toBe('Vantrel Scorer');
     const tabs = await page.locator('#nav button').allTextContents();
-    expect(tabs[0]).toBe('Teams');
+    // the owner's HQ comes first and takes the place of the local Users tab
+    expect(tabs.slice(0, 2)).toEqual(['Vantrel HQ', 'Teams']);
     expect(tabs).toContain('Settings');
-    expect(tabs).toContain('Users');
+    expect(tabs).not.toContain('Users');
     expect(await page.locator('#nav button[aria-selected=true]').textContent()).toBe('Teams');
     expect(await page.locator('header h1').textContent()).toBe('Vantrel Scoring and Analytics');
     expect(await page.locator('footer').textContent()).toContain('See the angles others miss.');
