@@ -7,7 +7,10 @@ import {
   logoMarkSmall,
   logoWatermark,
   logoWordmark,
+  tileSvg,
   useSymbol,
+  wheelSVG,
+  wordSVG,
 } from '../src/shell/brand';
 
 function parse(markup: string): Element {
@@ -105,5 +108,22 @@ describe('brand artwork', () => {
     const icon = parse(readFileSync('public/icons/icon.svg', 'utf8'));
     expect(icon.innerHTML).toBe(parse(logoMark).innerHTML);
     expect(icon.getAttribute('width')).toBe('512');
+  });
+
+  it('the canvas artwork: the tile at any size, the wordmark in given colours, the wheel with punched holes', () => {
+    const tile = parse(tileSvg(600));
+    expect(tile.getAttribute('width')).toBe('600');
+    expect(tile.innerHTML).toBe(parse(logoMark).innerHTML);
+    const word = parse(wordSVG('#F2F7F4', '#8A948F'));
+    expect([word.getAttribute('width'), word.getAttribute('height'), word.getAttribute('viewBox')]).toEqual(['1355', '375', '0 0 135.5 37.5']);
+    const fills = [...word.querySelectorAll('path')].map((p) => (p.getAttribute('fill') === 'none' ? p.getAttribute('stroke') : p.getAttribute('fill')));
+    expect(fills).toEqual(['#F2F7F4', '#B7FF2A', '#8A948F']);
+    const wheel = parse(wheelSVG('#7ED600', '#14C98A', '#ffffff'));
+    expect(wheel.getAttribute('width')).toBe('1000');
+    expectMarkParts(wheel);
+    expect(wheel.querySelector('mask')).toBeNull();
+    const punched = parse(wheelSVG('#111', '#222', 'transparent'));
+    expect(punched.querySelectorAll('mask circle')).toHaveLength(2);
+    expect([...punched.querySelectorAll('g[mask] circle[r="6.5"]')].map((c) => c.getAttribute('fill'))).toEqual(['none', 'none']);
   });
 });

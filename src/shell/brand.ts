@@ -68,7 +68,8 @@ const BRAND: MarkColours = { arc: LIME, hub: LIME, spoke: MINT, dot: MINT, ringF
 // Mark at 70 % on the rounded tile: 148 * 0.3 / 2 = 22.2 margin each side.
 const tile = `<rect width="148" height="148" rx="34" fill="${NIGHT}"/><g transform="translate(22.2 22.2) scale(0.7)">${markElements(BRAND)}</g>`;
 
-function tileSvg(size: number): string {
+/** The square app logo at any pixel size: the mark on its dark rounded tile. */
+export function tileSvg(size: number): string {
   return `<svg ${NS} width="${size}" height="${size}" viewBox="0 0 148 148" role="img" aria-label="Vantrel Analytics logo">${tile}</svg>`;
 }
 
@@ -105,7 +106,7 @@ const SUB =
   'M59.6 31.3C59.1 30.8 58.5 30.6 57.9 30.6C56.9 30.6 56.2 31.15 56.2 32C56.2 33.8 59.8 32.8 59.8 34.6C59.8 35.5 59 36 57.9 36C57.2 36 56.5 35.75 56 35.2';
 const SUB_CENTRED_SHIFT = (135.5 - 59) / 2 - 0.8;
 
-function wordmarkElements(ink: string, accent: string, muted: string, centred = false): string {
+export function wordmarkElements(ink: string, accent: string, muted: string, centred = false): string {
   const shift = centred ? ` transform="translate(${SUB_CENTRED_SHIFT} 0)"` : '';
   return (
     `<g fill-rule="evenodd"><path d="${NAME_V}${NAME_REST}" fill="${ink}"/><path d="${NAME_A}" fill="${accent}"/></g>` +
@@ -117,6 +118,28 @@ export const logoWordmark =
   `<svg ${NS} width="144.5" height="40" viewBox="0 0 135.5 37.5" role="img" aria-label="Vantrel Analytics">` +
   wordmarkElements(NIGHT, '#12a000', '#5d635e') +
   `</svg>`;
+
+/** The wordmark at 1355 x 375 px for canvas drawing; the accent letter is always the lime. */
+export function wordSVG(ink: string, muted: string): string {
+  return `<svg ${NS} width="1355" height="375" viewBox="0 0 135.5 37.5">${wordmarkElements(ink, LIME, muted)}</svg>`;
+}
+
+/**
+ * The wheel mark alone at 1000 px: arc and hub in `arc`, spokes and dots in `spoke`, the two
+ * rings filled with `hole`; "transparent" punches the rings through, spoke ends included.
+ */
+export function wheelSVG(arc: string, spoke: string, hole: string): string {
+  const c: MarkColours = { arc, hub: arc, spoke, dot: spoke, ringFill: hole === 'transparent' ? 'none' : hole };
+  let body = markElements(c);
+  if (hole === 'transparent') {
+    const holes = SHOTS.filter(([, , kind]) => kind === 'ring')
+      .map(([deg, dist]) => polar(deg, dist))
+      .map(([x, y]) => `<circle cx="${x}" cy="${y}" r="4.75" fill="#000"/>`)
+      .join('');
+    body = `<mask id="h"><rect width="148" height="148" fill="#fff"/>${holes}</mask><g mask="url(#h)">${body}</g>`;
+  }
+  return `<svg ${NS} width="1000" height="1000" viewBox="0 0 148 148">${body}</svg>`;
+}
 
 const symbol = (id: string, viewBox: string, body: string): string =>
   `<symbol id="${id}" viewBox="${viewBox}">${body}</symbol>`;
