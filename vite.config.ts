@@ -1,7 +1,9 @@
 import { defineConfig } from 'vite';
 import { resolve } from 'node:path';
 
-// Three entry pages: the forwarding entry, the full edition and the scorer edition.
+// Three entry pages: the forwarding entry, the full edition and the scorer edition; and the
+// certificate module as a script of its own under a fixed name, which the pages' script
+// imports first and a page without the main script can load alone.
 export default defineConfig({
   base: './',
   // jsPDF's own markup method asks for html2canvas: it gets the one copy the app bundles
@@ -15,7 +17,12 @@ export default defineConfig({
         index: resolve(import.meta.dirname, 'index.html'),
         scoring: resolve(import.meta.dirname, 'scoring.html'),
         scorer: resolve(import.meta.dirname, 'scorer.html'),
+        vnt: resolve(import.meta.dirname, 'src/documents/vnt.ts'),
       },
+      output: {
+        entryFileNames: (chunk) => (chunk.name === 'vnt' ? 'vnt.js' : 'assets/[name]-[hash].js'),
+      },
+      preserveEntrySignatures: 'exports-only',
     },
   },
   preview: { host: '127.0.0.1' },

@@ -4,10 +4,10 @@ import { describe, expect, it } from 'vitest';
 import {
   brandSymbols,
   logoMark,
+  logoTileSvg,
   logoMarkSmall,
   logoWatermark,
   logoWordmark,
-  tileSvg,
   useSymbol,
   wheelSVG,
   wordSVG,
@@ -111,7 +111,7 @@ describe('brand artwork', () => {
   });
 
   it('the canvas artwork: the tile at any size, the wordmark in given colours, the wheel with punched holes', () => {
-    const tile = parse(tileSvg(600));
+    const tile = parse(logoTileSvg(600));
     expect(tile.getAttribute('width')).toBe('600');
     expect(tile.innerHTML).toBe(parse(logoMark).innerHTML);
     const word = parse(wordSVG('#F2F7F4', '#8A948F'));

@@ -50,6 +50,8 @@ export interface FaceSpec {
   url: string;
   weight: string;
   unicodeRange?: string;
+  /** scales the face's glyphs, as the CSS descriptor size-adjust ("80%") */
+  sizeAdjust?: string;
 }
 
 /** Loads one bundled font face and adds it to the page; false when it failed (fallbacks then apply). */
@@ -59,7 +61,8 @@ export async function addFace(f: FaceSpec): Promise<boolean> {
     const face = new FontFace(f.family, `url(${JSON.stringify(f.url)})`, {
       weight: f.weight,
       ...(f.unicodeRange ? { unicodeRange: f.unicodeRange } : {}),
-    });
+      ...(f.sizeAdjust ? { sizeAdjust: f.sizeAdjust } : {}),
+    } as FontFaceDescriptors);
     await face.load();
     document.fonts.add(face);
     return true;

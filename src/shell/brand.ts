@@ -68,8 +68,7 @@ const BRAND: MarkColours = { arc: LIME, hub: LIME, spoke: MINT, dot: MINT, ringF
 // Mark at 70 % on the rounded tile: 148 * 0.3 / 2 = 22.2 margin each side.
 const tile = `<rect width="148" height="148" rx="34" fill="${NIGHT}"/><g transform="translate(22.2 22.2) scale(0.7)">${markElements(BRAND)}</g>`;
 
-/** The square app logo at any pixel size: the mark on its dark rounded tile. */
-export function tileSvg(size: number): string {
+function tileSvg(size: number): string {
   return `<svg ${NS} width="${size}" height="${size}" viewBox="0 0 148 148" role="img" aria-label="Vantrel Analytics logo">${tile}</svg>`;
 }
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { fitText, generatedOn, signRows } from '../../src/documents/pdf/finish';
-import { newId } from '../../src/documents/ids';
+import { newId } from '../../src/documents/cert/ids';
 
 const at = new Date(2026, 2, 5, 9, 7);
 

@@ -9,7 +9,6 @@ import manropeExt from '@fontsource-variable/manrope/files/manrope-latin-ext-wgh
 import devaBold from '@fontsource/noto-sans-devanagari/files/noto-sans-devanagari-devanagari-700-normal.woff2?url';
 import devaSemi from '@fontsource/noto-sans-devanagari/files/noto-sans-devanagari-devanagari-600-normal.woff2?url';
 import devaBody from '@fontsource/noto-sans-devanagari/files/noto-sans-devanagari-devanagari-500-normal.woff2?url';
-import devaHeavy from '@fontsource/noto-sans-devanagari/files/noto-sans-devanagari-devanagari-800-normal.woff2?url';
 
 /**
  * Sources a picture may come from: data the user chose (a data URL of a picture, an object
@@ -50,23 +49,28 @@ export function picOrNull(src: string | null | undefined): Promise<HTMLImageElem
 }
 
 // Saira Condensed and Manrope for Latin scripts; Noto Sans Devanagari takes Devanagari names.
+// Each family's faces share one weight descriptor: the browser picks a face group by weight
+// before it looks at the characters, so a Devanagari face with a weight of its own would take
+// Latin text of that weight away to the fallback fonts. Devanagari's tall vowel signs are
+// scaled to the height of the condensed capitals so a name clears the lines above it.
 const DEVA = 'U+0900-097F,U+1CD0-1CF9,U+200C-200D,U+20A8,U+20B9,U+20F0,U+25CC,U+A830-A839,U+A8E0-A8FF';
 const LATIN =
   'U+0000-00FF,U+0131,U+0152-0153,U+02BB-02BC,U+02C6,U+02DA,U+02DC,U+0304,U+0308,U+0329,U+2000-206F,U+20AC,U+2122,U+2191,U+2193,U+2212,U+2215,U+FEFF,U+FFFD';
 const LATIN_EXT =
   'U+0100-02BA,U+02BD-02C5,U+02C7-02CC,U+02CE-02D7,U+02DD-02FF,U+0304,U+0308,U+0329,U+1D00-1DBF,U+1E00-1E9F,U+1EF2-1EFF,U+2020,U+20A0-20AB,U+20AD-20C0,U+2113,U+2C60-2C7F,U+A720-A7FF';
 
+const DEVA_SIZE = '80%';
+
 export const FACES: FaceSpec[] = [
   { family: 'VtHead', url: sairaBold, weight: '700', unicodeRange: LATIN },
   { family: 'VtHead', url: sairaBoldExt, weight: '700', unicodeRange: LATIN_EXT },
-  { family: 'VtHead', url: devaBold, weight: '700', unicodeRange: DEVA },
+  { family: 'VtHead', url: devaBold, weight: '700', unicodeRange: DEVA, sizeAdjust: DEVA_SIZE },
   { family: 'VtSemi', url: sairaSemi, weight: '600', unicodeRange: LATIN },
   { family: 'VtSemi', url: sairaSemiExt, weight: '600', unicodeRange: LATIN_EXT },
-  { family: 'VtSemi', url: devaSemi, weight: '600', unicodeRange: DEVA },
+  { family: 'VtSemi', url: devaSemi, weight: '600', unicodeRange: DEVA, sizeAdjust: DEVA_SIZE },
   { family: 'VtBody', url: manrope, weight: '200 800', unicodeRange: LATIN },
   { family: 'VtBody', url: manropeExt, weight: '200 800', unicodeRange: LATIN_EXT },
-  { family: 'VtBody', url: devaBody, weight: '200 650', unicodeRange: DEVA },
-  { family: 'VtBody', url: devaHeavy, weight: '651 800', unicodeRange: DEVA },
+  { family: 'VtBody', url: devaBody, weight: '200 800', unicodeRange: DEVA },
 ];
 
 let fontLoad: Promise<void> | null = null;

@@ -3,7 +3,7 @@
 // neither; their PDF is one certificate picture per landscape page. Everything is drawn on
 // canvases so the page looks the same online and offline.
 import { markSvg, logoTileSvg, logoWordmark } from '../../shell/brand';
-import { newId as makeId } from '../ids';
+import { newId as makeId } from '../cert/ids';
 import { emptyPdf, fontsReady, h2p, loadImage, newCanvas, runToPdf, svgImage, type Orientation, type PdfDoc, type RenderRun } from '../../platform/pdfkit';
 
 export { h2p };
