@@ -4,7 +4,7 @@ import { checkLayout, fullLayout, LAY0, LAYI, SCALE_MAX, SCALE_MIN, THEMES, them
 import { CERTT_KEY, org, orgs, ORGS_KEY, saveOrgs, setVnt, tpl, tpls, vnt, VNTC_KEY, type Organiser } from '../../src/documents/cert/templates';
 import { fitFont, FIT_MIN, wrap, type Measurer } from '../../src/documents/cert/text';
 import { pictureSourceOk, img } from '../../src/documents/cert/pictures';
-import { hexRgb } from '../../src/documents/cert/draw';
+import { figureBoxes, fitAchievement, hexRgb } from '../../src/documents/cert/draw';
 
 let mirror: MemoryStore;
 beforeEach(() => {
@@ -115,6 +115,45 @@ describe('text fitting', () => {
     expect(wrap(m, 'aa bb cc  dd', 35)).toEqual(['aa bb', 'cc dd']);
     expect(wrap(m, 'a verylongwordhere b', 30)).toEqual(['a', 'verylongwordhere', 'b']);
     expect(wrap(m, '   ', 30)).toEqual([]);
+  });
+});
+
+describe('achievement and figures boxes', () => {
+  // a 1000 x 1000 page: the achievement starts at 24 px (12 px a character here), 740 px wide
+  it('a long achievement shrinks to 1.7 % of the height and keeps three lines; the boxes move down 1.2 line sizes', () => {
+    const m = measurer();
+    const { size, lines } = fitAchievement(m, 'word '.repeat(48).trim(), 1000, 1000, 1);
+    expect(size).toBeLessThanOrEqual(17);
+    expect(size).toBeGreaterThan(17 * 0.95);
+    expect(size).toBeCloseTo(24 * 0.95 ** 7);
+    expect(lines.length).toBe(3);
+    const [box] = figureBoxes(3, 1000, 1000, 1, 0.56, size);
+    expect(box.y).toBeCloseTo(622 + 1.2 * size);
+  });
+
+  it('a shorter one shrinks only until it takes two lines', () => {
+    const m = measurer();
+    const text = 'word '.repeat(26).trim(); // 129 characters: three lines at 24 px
+    const { size, lines } = fitAchievement(m, text, 1000, 1000, 1);
+    expect(lines).toHaveLength(2);
+    expect(size).toBeLessThan(24);
+    expect(size).toBeGreaterThan(17);
+    m.font = `500 ${size / 0.95}px VtBody`;
+    expect(wrap(m, text, 740).length).toBeGreaterThan(2);
+  });
+
+  it('no achievement takes no lines and leaves the boxes in place', () => {
+    expect(fitAchievement(measurer(), '', 1000, 1000, 1)).toEqual({ size: 24, lines: [] });
+    const b = figureBoxes(1, 1000, 1000, 1, 0.56, 0)[0];
+    expect([b.x, b.y, b.w, b.h].map((v) => Math.round(v * 1e6) / 1e6)).toEqual([444, 622, 112, 80]);
+  });
+
+  it.each([[1], [2], [5]])('%s figures boxes stand as one row centred on the page, 0.012 W apart', (n) => {
+    const boxes = figureBoxes(n, 2970, 2100, 1.2, 0.57, 0);
+    expect(boxes).toHaveLength(n);
+    expect(boxes[0].x + boxes[n - 1].x + boxes[0].w).toBeCloseTo(2970);
+    for (let i = 1; i < n; i++) expect(boxes[i].x - boxes[i - 1].x - boxes[i - 1].w).toBeCloseTo(0.012 * 2970);
+    expect(new Set(boxes.map((b) => b.y)).size).toBe(1);
   });
 });
 

@@ -8,7 +8,7 @@ import { fonts, FONT, picOrNull } from './pictures';
 import { sign, storedSign, type SignatorySettings } from './signatory';
 import { drawStamp, stampWheel } from './stamp';
 import { tpl, vnt, type CertTemplate } from './templates';
-import { fitFont, roundRectPath, setTracking, wrap } from './text';
+import { fitFont, roundRectPath, setTracking, wrap, type Measurer } from './text';
 
 export interface CertificateData {
   /** award key: potm, fight, bat or bowl */
@@ -63,6 +63,43 @@ export function hexRgb(c: string): string | null {
   if (!m) return null;
   const h = m[1].length === 3 ? m[1].replace(/./g, (x) => x + x) : m[1];
   return [0, 2, 4].map((i) => parseInt(h.slice(i, i + 2), 16)).join(',');
+}
+
+/**
+ * The achievement's size and lines: from 0.024 H x k it shrinks by 5 % while it takes more than
+ * two lines and is above 1.7 % of the height. The font is left set to the size found.
+ */
+export function fitAchievement(ctx: Measurer, text: string, W: number, H: number, k: number): { size: number; lines: string[] } {
+  let size = 0.024 * H * k;
+  if (!text) return { size, lines: [] };
+  ctx.font = FONT.body(size, 500);
+  let lines = wrap(ctx, text, 0.74 * W);
+  while (lines.length > 2 && size > 0.017 * H) {
+    size *= 0.95;
+    ctx.font = FONT.body(size, 500);
+    lines = wrap(ctx, text, 0.74 * W);
+  }
+  return { size, lines };
+}
+
+export interface Box {
+  x: number;
+  y: number;
+  w: number;
+  h: number;
+}
+
+/**
+ * The figures boxes as one row centred on the page, under the first achievement line; moved
+ * down by 1.2 line sizes when the achievement took three lines (`push` is then that size).
+ */
+export function figureBoxes(n: number, W: number, H: number, k: number, det: number, push: number): Box[] {
+  const w = 0.112 * W * k;
+  const h = 0.08 * H * k;
+  const gap = 0.012 * W;
+  const x0 = W / 2 - (n * w + (n - 1) * gap) / 2;
+  const y = (det + 0.062) * H + 1.2 * push;
+  return Array.from({ length: n }, (_, i) => ({ x: x0 + i * (w + gap), y, w, h }));
 }
 
 /** The built-in dark design in a theme. */
@@ -311,30 +348,16 @@ function paint(canvas: HTMLCanvasElement, data: CertificateData, tp: CertTemplat
     spaced(ctx, roleLine, C, Y(L.name + 0.058), 0.006 * H * k);
   }
 
-  let f = 0.024 * H * k;
-  let lines: string[] = [];
-  const ach = t(data.ach);
-  if (ach) {
-    ctx.font = FONT.body(f, 500);
-    lines = wrap(ctx, ach, 0.74 * W);
-    while (lines.length > 2 && f > 0.017 * H) {
-      f *= 0.95;
-      ctx.font = FONT.body(f, 500);
-      lines = wrap(ctx, ach, 0.74 * W);
-    }
-    ctx.fillStyle = L.dark ? '#dbe5df' : L.ink;
-    lines.slice(0, 3).forEach((ln, i) => ctx.fillText(ln, C, Y(L.det) + i * 1.42 * f));
-  }
+  const ach = fitAchievement(ctx, t(data.ach), W, H, k);
+  const f = ach.size;
+  ctx.fillStyle = L.dark ? '#dbe5df' : L.ink;
+  ach.lines.slice(0, 3).forEach((ln, i) => ctx.fillText(ln, C, Y(L.det) + i * 1.42 * f));
 
   const figures = (Array.isArray(data.stats) ? data.stats : []).slice(0, MAX_FIGURES);
   if (L.stats && figures.length) {
-    const bw = 0.112 * W * k;
-    const bh = 0.08 * H * k;
-    const gap = 0.012 * W;
-    const n = figures.length;
-    let x = C - (n * bw + (n - 1) * gap) / 2;
-    const top = Y(L.det + 0.062) + (lines.length >= 3 ? 1.2 * f : 0);
-    for (const fig of figures) {
+    const boxes = figureBoxes(figures.length, W, H, k, L.det, ach.lines.length >= 3 ? f : 0);
+    figures.forEach((fig, i) => {
+      const { x, y: top, w: bw, h: bh } = boxes[i];
       const [label, value] = Array.isArray(fig) ? fig : ['', ''];
       roundRectPath(ctx, x, top, bw, bh, 0.014 * H);
       ctx.fillStyle = L.dark ? 'rgba(255,255,255,0.045)' : 'rgba(255,255,255,0.75)';
@@ -350,8 +373,7 @@ function paint(canvas: HTMLCanvasElement, data: CertificateData, tp: CertTemplat
       ctx.fillStyle = L.ink;
       fitFont(ctx, FONT.head, 0.038 * H * k, val, 0.9 * bw);
       ctx.fillText(val, x + bw / 2, top + 0.82 * bh);
-      x += bw + gap;
-    }
+    });
   }
 
   const matchLines = [t(data.line1), t(data.line2)].filter(Boolean);
