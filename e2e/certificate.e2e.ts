@@ -1,18 +1,24 @@
 // The certificate module in chromium, loaded alone on a page of its own (no main script), under
 // the app's Content-Security-Policy: certificates in each theme and layout compared with
 // reviewed pictures, overlapping redraws, and design pictures that may not be fetched.
-import { readFileSync } from 'node:fs';
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openApp, startApp, type App } from './harness';
 import { checkPicture } from './pictures';
 
 let app: App;
+let dir: string;
 beforeAll(async () => {
   app = await startApp();
+  dir = mkdtempSync(join(tmpdir(), 'vnt-cert-'));
 });
 afterAll(async () => {
   await app?.close();
+  rmSync(dir, { recursive: true, force: true });
 });
 
 const CSP = /<meta http-equiv="Content-Security-Policy"[^>]*>/.exec(readFileSync(`${import.meta.dirname}/../scoring.html`, 'utf8'))![0];
@@ -200,6 +206,43 @@ describe('certificate module in chromium', () => {
     expect(out).toMatchObject({ png: true, w: 859, h: 159, corner: [0, 0, 0, 0] });
     expect(out.ink[3]).toBe(255);
     expect(out.refused).toBe('image');
+    await page.context().close();
+  });
+
+  it('a certificates PDF: one A4 landscape page per certificate, no sign-off page, the page like the reviewed picture', async () => {
+    const { page, errors } = await modulePage();
+    const got = await page.evaluate(
+      async ({ data, designScript }) => {
+        const VNT = (globalThis as any).VNT;
+        localStorage.clear();
+        const design: string = (0, eval)(designScript);
+        localStorage.setItem('vt_orgs', JSON.stringify([{ id: 'o1', org: 'Metro League', name: '', title: '', sig: '', tpl: { bg: design, layout: {} } }]));
+        const steps: string[] = [];
+        const doc = await VNT.certPdf(
+          [{ ...data, name: 'Aisha Khan' }, { d: { ...data, name: 'Ravi Menon', award: 'Best Batter' }, tp: VNT.tpl('o:o1') }],
+          undefined,
+          (k: number, n: number) => steps.push(`${k}/${n}`),
+        );
+        const bytes = new Uint8Array(doc.output('arraybuffer'));
+        let bin = '';
+        for (let i = 0; i < bytes.length; i += 0x8000) bin += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+        return { pdf: btoa(bin), steps };
+      },
+      { data: DATA, designScript },
+    );
+    expect(got.steps).toEqual(['1/2', '2/2']);
+    const file = join(dir, 'certificates.pdf');
+    writeFileSync(file, Buffer.from(got.pdf, 'base64'));
+    const info = execFileSync('pdfinfo', [file], { encoding: 'utf8' });
+    expect(info).toMatch(/^Pages:\s+2$/m);
+    // A4 landscape: 841.89 x 595.28 points
+    expect(info).toMatch(/^Page size:\s+841\.8\d x 595\.2\d pts \(A4\)/m);
+    // pictures only: no sign-off text layer
+    expect(execFileSync('pdftotext', [file, '-'], { encoding: 'utf8' })).not.toContain('REPORT SIGN-OFF');
+    execFileSync('pdftoppm', ['-png', '-r', '30', '-f', '1', '-l', '1', '-singlefile', file, join(dir, 'c1')]);
+    const check = checkPicture(readFileSync(join(dir, 'c1.png')), 'cert-pdf-page-1');
+    expect(check.ok, check.message).toBe(true);
+    expect(errors).toEqual([]);
     await page.context().close();
   });
 
