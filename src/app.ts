@@ -4,8 +4,9 @@ import { installFeature } from './shell/feature';
 import './shell/tabs';
 import './shell/settings-tab';
 import './shell/startup';
-import './scoring/teams';
-import './scoring/matchtab';
+// the setup screens' styles stay in the main stylesheet: other screens share their classes
+import './scoring/teams.css';
+import './scoring/matchtab.css';
 import './scoring/scorecard';
 import './scoring/live';
 import './analytics/winpredictor-card';
@@ -21,6 +22,8 @@ import './shell/field-wiring';
 installFeature({
   name: 'screens loaded on first use',
   lazyTabs: [
+    { key: 'teams', label: 'Teams', load: () => import('./scoring/teams') },
+    { key: 'match', label: 'Match', load: () => import('./scoring/matchtab') },
     { key: 'an', label: 'Analytical Studio', load: () => import('./analytics/studio-tab') },
     { key: 'rep', label: 'Reports', load: () => import('./reports/reports-tab') },
     { key: 'sea', label: 'Season', load: () => import('./analytics/season-tab') },

@@ -1,4 +1,5 @@
 // Captain marks: shown on the Teams tab and the scorecards, and sent in the live record.
+import { html, raw, type Raw } from '../shell/html';
 import type { Team } from './records';
 
 /** Captain marks in the order they are shown. */
@@ -16,4 +17,10 @@ export function capTx(teams: readonly (Team | null | undefined)[], pid: string):
   if (!t) return '';
   const marks = CAPK.filter((c) => t[c.key] === pid).map((c) => c.mark);
   return marks.length ? ` (${marks.join(', ')})` : '';
+}
+
+/** The captain marks of a player, as a small tag. */
+export function capTag(t: Team | null | undefined, pid: string): Raw {
+  const tx = capTx([t], pid).trim();
+  return tx ? html`<small class="cap">${tx}</small>` : raw('');
 }

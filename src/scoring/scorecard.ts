@@ -8,7 +8,7 @@ import type { Match } from './records';
 import { battingTeam, bowlingTeam } from './rules';
 import { resOf, xiT } from './current';
 import { fieldAgg, fieldSentence, inningsCard, inningsPlayed, NO_EVENTS, NOT_TRACKED, type InningsCard } from './scorecard-model';
-import { capTag } from './teams';
+import { capTag } from './captains';
 import { installFeature } from '../shell/feature';
 
 export function fieldCard(m: Match): Raw {

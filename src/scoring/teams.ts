@@ -11,7 +11,7 @@ import { resetCur } from './taps';
 import type { Match, Player, Team } from './records';
 import { batTag, BOWL, bowlTag, HAND, POS, ROLE } from './rules';
 import { capability, installFeature } from '../shell/feature';
-import { CAPK, capTx, type CapKey } from './captains';
+import { CAPK, capTag, capTx, type CapKey } from './captains';
 
 export { CAPK, type CapKey } from './captains';
 
@@ -24,13 +24,8 @@ export const LEVEL_NAMES: readonly { key: string; label: string }[] = [
   { key: 'academy', label: 'Academy' },
 ];
 
-export { capTx };
+export { capTag, capTx };
 
-/** The captain marks of a player, as a small tag. */
-export function capTag(t: Team | null | undefined, pid: string): Raw {
-  const tx = capTx([t], pid).trim();
-  return tx ? html`<small class="cap">${tx}</small>` : raw('');
-}
 
 // ---- team editing ----
 

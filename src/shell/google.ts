@@ -2,8 +2,6 @@
 // the lock screen and its callback. Google checks the password; the app checks the ID token
 // (signature against Google's published keys, issuer, audience, expiry, verified e-mail) and
 // only then the allow list, which is the local user table's Google mark.
-import { createRemoteJWKSet, jwtVerify, type JWTVerifyGetKey } from 'jose';
-import { clock } from '../platform/clock';
 import { readJSON, stores } from '../platform/storage';
 import { deployment } from './auth/config';
 import { html, type Raw } from './html';
@@ -20,7 +18,6 @@ import { frameNumber, nextFrameNumber } from './render';
 export const GOOGLE_SCRIPT = 'https://accounts.google.com/gsi/client';
 /** Google's published keys for its ID tokens. */
 export const GOOGLE_KEYS = 'https://www.googleapis.com/oauth2/v3/certs';
-export const GOOGLE_ISSUERS = ['https://accounts.google.com', 'accounts.google.com'];
 
 export const GSI_FAILED = 'Google sign-in did not work. Try again, or use your username and password.';
 export const GSI_OFFLINE = 'Sign in with Google needs an internet connection. Use your username and password instead.';
@@ -115,31 +112,11 @@ export function gsiWeb(): boolean {
 
 // ---- the ID token ----
 
-const keySets = new Map<string, JWTVerifyGetKey>();
-function keySet(url: string): JWTVerifyGetKey {
-  let k = keySets.get(url);
-  if (!k) {
-    // jose keeps the keys and fetches again for a key id it has not seen (Google rotates them)
-    k = createRemoteJWKSet(new URL(url));
-    keySets.set(url, k);
-  }
-  return k;
-}
-
 /** Verifies a Google ID token for this client id; yields its e-mail in lower case or fails. */
 export async function verifyGoogleToken(token: string, clientId: string, keysUrl: string = google.keys): Promise<string> {
-  if (!clientId) throw new Error('no client id');
-  const { payload } = await jwtVerify(token, keySet(keysUrl), {
-    issuer: GOOGLE_ISSUERS,
-    audience: clientId,
-    algorithms: ['RS256'],
-    requiredClaims: ['exp'],
-    currentDate: new Date(clock.now()),
-  });
-  if (payload.email_verified !== true) throw new Error('e-mail not verified');
-  const email = typeof payload.email === 'string' ? payload.email.trim().toLowerCase() : '';
-  if (!email) throw new Error('no e-mail');
-  return email;
+  // only the lock screen's Google button needs the token library: fetched on first use
+  const { checkIdToken } = await import('./google-token');
+  return checkIdToken(token, clientId, keysUrl);
 }
 
 // ---- the button and its callback ----
