@@ -1,5 +1,9 @@
 import { defineConfig } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
 import { resolve } from 'node:path';
+
+/** The deployment settings: read from the network first, so that changing the file takes effect. */
+const CONFIG_FILE = 'vantrel-config.json';
 
 // Three entry pages: the forwarding entry, the full edition and the scorer edition; and the
 // certificate module as a script of its own under a fixed name, which the pages' script
@@ -26,4 +30,34 @@ export default defineConfig({
     },
   },
   preview: { host: '127.0.0.1' },
+  plugins: [
+    // The app shell for offline use: a Workbox worker that precaches every page, chunk, style and
+    // icon of the build under its content hash. A new build installs in the background and takes
+    // over once every page of the old one is closed (no skipWaiting); the page says so.
+    VitePWA({
+      strategies: 'generateSW',
+      injectRegister: false,
+      manifest: false,
+      filename: 'sw.js',
+      workbox: {
+        globPatterns: ['**/*.{html,js,css,svg,png,ico,woff2,webmanifest}'],
+        globIgnores: [CONFIG_FILE],
+        // the pages are precached; nothing else is a navigation the worker answers
+        navigateFallback: null,
+        cleanupOutdatedCaches: true,
+        clientsClaim: true,
+        skipWaiting: false,
+        inlineWorkboxRuntime: true,
+        runtimeCaching: [
+          {
+            // (a pattern, not a function: the worker gets the function's text without this file's names)
+            urlPattern: new RegExp('/' + CONFIG_FILE.replace('.', '\\.') + '$'),
+            handler: 'NetworkFirst',
+            // start-up waits for the file: on a weak signal at the ground, the kept copy after 3 s
+            options: { cacheName: 'vantrel-config', networkTimeoutSeconds: 3, expiration: { maxEntries: 1 } },
+          },
+        ],
+      },
+    }),
+  ],
 });

@@ -22,8 +22,11 @@ export interface App {
   url: string;
   browser: Browser;
   close(): Promise<void>;
-  /** a fresh profile (empty storage) with one page */
-  page(opts?: { width?: number; height?: number }): Promise<{ ctx: BrowserContext; page: Page; errors: string[] }>;
+  /**
+   * A fresh profile (empty storage) with one page. The app's offline worker is blocked unless
+   * `serviceWorker` is set: a page served by it makes requests that page routes do not see.
+   */
+  page(opts?: { width?: number; height?: number; serviceWorker?: boolean }): Promise<{ ctx: BrowserContext; page: Page; errors: string[] }>;
 }
 
 export async function startApp(): Promise<App> {
@@ -43,7 +46,10 @@ export async function startApp(): Promise<App> {
     url,
     browser,
     async page(opts = {}) {
-      const ctx = await browser.newContext({ viewport: { width: opts.width ?? 1200, height: opts.height ?? 900 } });
+      const ctx = await browser.newContext({
+        viewport: { width: opts.width ?? 1200, height: opts.height ?? 900 },
+        serviceWorkers: opts.serviceWorker ? 'allow' : 'block',
+      });
       const page = await ctx.newPage();
       const errors: string[] = [];
       page.on('pageerror', (e) => errors.push(String(e)));

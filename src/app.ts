@@ -16,6 +16,7 @@ import './exchange/live-card';
 import './shell/users';
 import './shell/google';
 import './shell/field-wiring';
+import './shell/update';
 
 // Screens loaded on first use (or in the background after start-up); each installs its own
 // feature (its tab and operations) when it loads.
