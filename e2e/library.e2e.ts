@@ -98,10 +98,12 @@ describe('the Match tab in chromium', () => {
 
     // the demo from the Teams tab opens the Analytical Studio; a second one puts the first in the library
     await tab(page, 'Teams');
+    // (the demo's generator is loaded on the first tap)
     await page.click('button:text-is("Load demo match")');
-    expect(await selectedTab(page)).toBe('Analytical Studio');
+    await expect.poll(() => selectedTab(page)).toBe('Analytical Studio');
     await tab(page, 'Teams');
     await page.click('button:text-is("Load demo match")');
+    await expect.poll(() => selectedTab(page)).toBe('Analytical Studio');
     await tab(page, 'Teams');
     expect(await page.locator('section.card.team h2').allTextContents()).toEqual([HAWKS, 'Owls', 'Red Falcons', 'Blue Tigers']);
 

@@ -1,7 +1,8 @@
 // The demo match: seeded, so the same teams-and-match every time, built through the real engine.
 import { beforeEach, describe, expect, it } from 'vitest';
 import { ballRows } from '../../src/scoring/csvexport';
-import { demo, DEMO_SIDES, mulberry32 } from '../../src/scoring/demo';
+import { demo } from '../../src/scoring/demo';
+import { DEMO_SIDES, mulberry32 } from '../../src/scoring/demo-match';
 import { undo } from '../../src/scoring/taps';
 import type { Match } from '../../src/scoring/records';
 import { legal } from '../../src/scoring/rules';
@@ -46,8 +47,8 @@ describe('loading the demo match', () => {
   //  3 z 0.1559 -> 0, Ben   4 z 0.3680 -> 1, Ben   5 z 0.8778 -> six, Callum   6 z 0.5479 -> 1, Callum   9/1
   // The whole demo comes out as 70/5 in 6 overs; Blue Tigers need 71 and get there with a six
   // off the fifth ball of their fifth over, 74/1.
-  it('plays a complete six-over match with the same score line and result every time', () => {
-    demo();
+  it('plays a complete six-over match with the same score line and result every time', async () => {
+    await demo();
     const first = appState.m!;
     expect(sumM(first)).toEqual({
       title: 'Red Falcons v Blue Tigers',
@@ -70,13 +71,13 @@ describe('loading the demo match', () => {
     expect(first.balls[4]).toMatchObject({ d: 0.97, sh: '' });
 
     const again = play(first);
-    demo();
+    await demo();
     expect(play(appState.m!)).toEqual(again);
     expect(appState.m!.id).not.toBe(first.id);
   });
 
-  it('the match is a plain stamped six-over match: venue, no XI, no bowler limit, no level, frozen team copies', () => {
-    demo();
+  it('the match is a plain stamped six-over match: venue, no XI, no bowler limit, no level, frozen team copies', async () => {
+    await demo();
     const m = appState.m!;
     expect(m).toMatchObject({ venue: 'Demo match', ov: 6, end: true, fin: true, inn: 2 });
     expect(m.id).toMatch(/^[0-9a-z]{12}$/);
@@ -85,8 +86,8 @@ describe('loading the demo match', () => {
     expect(m.T!.map((t) => t.name)).toEqual(['Red Falcons', 'Blue Tigers']);
   });
 
-  it('bowls positions 4, 6, 7 and 8 in turn, so nobody bowls two overs running', () => {
-    demo();
+  it('bowls positions 4, 6, 7 and 8 in turn, so nobody bowls two overs running', async () => {
+    await demo();
     const m = appState.m!;
     const overs = (i: number): string[] => {
       const by = new Map<number, string>();
@@ -99,8 +100,8 @@ describe('loading the demo match', () => {
     expect(m.balls.filter((b) => b.i === 1 && legal(b)).length).toBe(36);
   });
 
-  it('lands every ball where the simulation says: wides wide, every shot off the bat and every extra but a bye with a direction', () => {
-    demo();
+  it('lands every ball where the simulation says: wides wide, every shot off the bat and every extra but a bye with a direction', async () => {
+    await demo();
     for (const b of appState.m!.balls) {
       expect(b.py).toBeGreaterThanOrEqual(0.35);
       expect(b.py).toBeLessThan(0.95);
@@ -113,8 +114,8 @@ describe('loading the demo match', () => {
     }
   });
 
-  it('makes two demo teams of eight with the table of roles, hands, orders and bowling styles', () => {
-    demo();
+  it('makes two demo teams of eight with the table of roles, hands, orders and bowling styles', async () => {
+    await demo();
     const [red, blue] = appState.teams;
     expect([red.name, blue.name, red.demo, blue.demo]).toEqual(['Red Falcons', 'Blue Tigers', 1, 1]);
     expect(red.players.map((p) => [p.role, p.hand, p.bat, p.bowl])).toEqual([
@@ -133,44 +134,44 @@ describe('loading the demo match', () => {
     for (const id of ids) expect(id).toMatch(/^[0-9a-z]{6}$/);
   });
 
-  it('loading it twice keeps two demo teams and puts the first demo match into the library', () => {
-    demo();
+  it('loading it twice keeps two demo teams and puts the first demo match into the library', async () => {
+    await demo();
     const first = appState.m!.id;
-    demo();
+    await demo();
     expect(appState.teams.map((t) => t.name)).toEqual(['Red Falcons', 'Blue Tigers']);
     expect(appState.lib.map((m) => m.id)).toEqual([first]);
   });
 
-  it('a demo team the user renamed is no longer found: a fresh one is made beside it', () => {
-    demo();
+  it('a demo team the user renamed is no longer found: a fresh one is made beside it', async () => {
+    await demo();
     appState.teams[0].name = 'Our Falcons';
-    demo();
+    await demo();
     expect(appState.teams.map((t) => t.name)).toEqual(['Our Falcons', 'Blue Tigers', 'Red Falcons']);
     expect(sumM(appState.m!).s1).toBe('Red Falcons 70/5 (6.0)');
   });
 
   it('is saved, and opens the Analytical Studio, or the Scorecard for a role without it', async () => {
-    demo();
+    await demo();
     await lastSave();
     expect(JSON.parse((await device.kv.get('crease1'))!).m.venue).toBe('Demo match');
     expect(tab).toBe('an');
     asScorer();
-    demo();
+    await demo();
     expect(tab).toBe('card');
   });
 
   it('a viewer cannot load it: nothing changes and nothing is written', async () => {
     appState.teams = [{ id: 'keep01', name: 'Keep', players: [] }];
     device.session.setItem('vt_in', 'guest');
-    demo();
+    await demo();
     await lastSave();
     expect(appState.teams.map((t) => t.name)).toEqual(['Keep']);
     expect(appState.m).toBeNull();
     expect(await device.kv.get('crease1')).toBeUndefined();
   });
 
-  it('is a normal match afterwards: undo takes back the winning ball, and it exports', () => {
-    demo();
+  it('is a normal match afterwards: undo takes back the winning ball, and it exports', async () => {
+    await demo();
     const m = appState.m!;
     const n = m.balls.length;
     undo();
