@@ -1,18 +1,26 @@
 // What the chromium benchmarks share: the built app signed in as the owner with a seeded state,
 // and the median time of control taps, each to the end of layout.
 import type { Page } from 'playwright-core';
+import type { App, PageOptions } from '../e2e/harness';
 
-/** Runs `fn` on a page of the built app, signed in, started on `state` (the database copy only when `mirror` is false). */
-export async function onSeededPage<T>(state: unknown, fn: (page: Page) => Promise<T>, opts: { mirror?: boolean } = {}): Promise<T> {
+/**
+ * Runs `fn` on a page of the built app, signed in, started on `state` (the database copy only
+ * when `mirror` is false), on a 1200 x 900 screen unless `screen` says otherwise.
+ */
+export async function onSeededPage<T>(
+  state: unknown,
+  fn: (page: Page, app: App) => Promise<T>,
+  opts: { mirror?: boolean; screen?: PageOptions } = {},
+): Promise<T> {
   const { startApp, seedState } = await import('../e2e/harness');
   const { signInAsOwner } = await import('../e2e/signin');
   const { startFakeCloud } = await import('../test/support/fake-cloud');
   const [app, cloud] = await Promise.all([startApp(), startFakeCloud()]);
   try {
-    const { page } = await app.page({ width: 1200, height: 900 });
+    const { page } = await app.page({ width: 1200, height: 900, ...opts.screen });
     await signInAsOwner(page, cloud, app.url);
     await seedState(page, state, { reload: true, mirror: opts.mirror });
-    return await fn(page);
+    return await fn(page, app);
   } finally {
     await Promise.all([app.close(), cloud.close()]);
   }

@@ -1,5 +1,5 @@
 // `npm run bench`: medians of the model benchmarks in Node and of the screen benchmarks in chromium.
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync, statSync } from 'node:fs';
 import { createServer } from 'vite';
 import { openApp, startApp } from '../e2e/harness';
 import { benchMatch, benchTeams } from './fixtures';
@@ -9,7 +9,7 @@ const MATCHES = 200;
 const DELIVERIES = 300;
 
 // Each module may export `run` (Node) and `chromium` (against the built app).
-const BENCHES = ['engine', 'winpredictor', 'season', 'studio', 'reports', 'reportpdf', 'scoring', 'crash'];
+const BENCHES = ['engine', 'winpredictor', 'season', 'studio', 'reports', 'reportpdf', 'scoring', 'crash', 'taps'];
 type BenchModule = { run?: () => Promise<string[]>; chromium?: () => Promise<string[]> };
 
 async function benchModules(): Promise<[string, BenchModule][]> {
@@ -92,12 +92,23 @@ async function firstRenderBench(): Promise<void> {
   }
 }
 
+/** The size of each page's main script, before compression. */
+function mainScripts(): void {
+  for (const page of ['index', 'scoring', 'scorer']) {
+    const html = readFileSync(`${here}/../dist/${page}.html`, 'utf8');
+    const src = /<script type="module"[^>]*src="\.\/([^"]+)"/.exec(html)?.[1];
+    const size = src ? `${(statSync(`${here}/../dist/${src}`).size / 1000).toFixed(1)} kB (${src})` : 'no module script';
+    console.log(`main script: ${page}.html: ${size} (goal < 130 kB)`);
+  }
+}
+
 const mods = await benchModules();
 await nodeBenches(mods);
 if (!existsSync(`${here}/../dist/scoring.html`)) {
   const { build } = await import('vite');
   await build({ logLevel: 'silent' });
 }
+mainScripts();
 await saveBench();
 await firstRenderBench();
 await browserBenches(mods);

@@ -18,6 +18,14 @@ export function findChromium(): string {
   throw new Error('chromium not found on PATH (apt-get install -y chromium)');
 }
 
+export interface PageOptions {
+  width?: number;
+  height?: number;
+  /** a phone: touch input, a mobile viewport and its pixel density */
+  phone?: boolean;
+  serviceWorker?: boolean;
+}
+
 export interface App {
   url: string;
   browser: Browser;
@@ -26,7 +34,7 @@ export interface App {
    * A fresh profile (empty storage) with one page. The app's offline worker is blocked unless
    * `serviceWorker` is set: a page served by it makes requests that page routes do not see.
    */
-  page(opts?: { width?: number; height?: number; serviceWorker?: boolean }): Promise<{ ctx: BrowserContext; page: Page; errors: string[] }>;
+  page(opts?: PageOptions): Promise<{ ctx: BrowserContext; page: Page; errors: string[] }>;
 }
 
 export async function startApp(): Promise<App> {
@@ -48,6 +56,7 @@ export async function startApp(): Promise<App> {
     async page(opts = {}) {
       const ctx = await browser.newContext({
         viewport: { width: opts.width ?? 1200, height: opts.height ?? 900 },
+        ...(opts.phone ? { isMobile: true, hasTouch: true, deviceScaleFactor: 2.625 } : {}),
         serviceWorkers: opts.serviceWorker ? 'allow' : 'block',
       });
       const page = await ctx.newPage();
