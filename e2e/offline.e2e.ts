@@ -1,5 +1,6 @@
 // The app opens with no network after one visit: the pages, chunks, styles and icons come from
 // the worker's precache, the deployment settings from its kept copy, and scoring goes on.
+import { appendFileSync, readFileSync, writeFileSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startApp, type App } from './harness';
@@ -28,6 +29,15 @@ async function addTeam(page: Page, name: string, players: string[]): Promise<voi
   }
 }
 
+const controlled = (page: Page): Promise<unknown> =>
+  page.waitForFunction(async () => {
+    const reg = await navigator.serviceWorker.ready;
+    return !!reg.active && navigator.serviceWorker.controller?.state === 'activated';
+  });
+
+const waitingWorker = (page: Page): Promise<boolean> =>
+  page.evaluate(async () => !!(await navigator.serviceWorker.getRegistration())?.waiting);
+
 /** Reloads; true when the page itself came from the worker rather than the network. */
 async function reload(page: Page): Promise<boolean> {
   const r = await page.reload();
@@ -40,10 +50,7 @@ describe('offline after the first visit', () => {
     const { page, ctx, errors } = await app.page({ serviceWorker: true });
     await signInAsOwner(page, cloud, app.url);
     // the worker has precached the build and serves this page
-    await page.waitForFunction(async () => {
-      const reg = await navigator.serviceWorker.ready;
-      return !!reg.active && navigator.serviceWorker.controller?.state === 'activated';
-    });
+    await controlled(page);
 
     await addTeam(page, 'Hawks', ['Asha', 'Ben', 'Chen']);
     await addTeam(page, 'Owls', ['Dara', 'Eli', 'Farah']);
@@ -80,6 +87,40 @@ describe('offline after the first visit', () => {
     await page.goto(app.url);
     await page.waitForURL(/scoring\.html$/);
     await page.waitForSelector('html[data-ready]');
+    expect(errors).toEqual([]);
+    await ctx.close();
+  });
+
+  it('a new build is fetched in the background, says so, and takes over at the next start', async () => {
+    const { page, ctx, errors } = await app.page({ serviceWorker: true });
+    await page.goto(app.url + 'scoring.html');
+    await controlled(page);
+    const sw = 'dist/sw.js';
+    const built = readFileSync(sw, 'utf8');
+    try {
+      // the next build's worker differs from the one installed
+      appendFileSync(sw, '\n// the next build\n');
+      await reload(page);
+      await page.waitForFunction(() => document.getElementById('toast')?.classList.contains('show'));
+      expect(await text(page, '#toast')).toBe('An update is ready. It takes over the next time the app opens.');
+      // a reload is no new start: the old version stays while its page is open, and says so again
+      expect(await waitingWorker(page)).toBe(true);
+      await reload(page);
+      await page.waitForFunction(() => document.getElementById('toast')?.classList.contains('show'));
+      expect(await waitingWorker(page)).toBe(true);
+
+      // every page closed, then the app opens: the new version serves it, and nothing waits
+      await page.close();
+      const next = await ctx.newPage();
+      await next.goto(app.url + 'scoring.html');
+      await next.waitForSelector('html[data-ready]');
+      await controlled(next);
+      expect(await waitingWorker(next)).toBe(false);
+      await next.waitForTimeout(300);
+      expect(await next.locator('#toast.show').count()).toBe(0);
+    } finally {
+      writeFileSync(sw, built);
+    }
     expect(errors).toEqual([]);
     await ctx.close();
   });
