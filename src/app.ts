@@ -4,10 +4,10 @@ import { installFeature } from './shell/feature';
 import './shell/tabs';
 import './shell/settings-tab';
 import './shell/startup';
-// the setup screens' styles stay in the main stylesheet: other screens share their classes
+// the styles of screens loaded on first use stay in the main stylesheet: other screens share their classes
 import './scoring/teams.css';
 import './scoring/matchtab.css';
-import './scoring/scorecard';
+import './scoring/scorecard.css';
 import './scoring/live';
 import './analytics/winpredictor-card';
 import './analytics/mvp-card';
@@ -25,6 +25,8 @@ installFeature({
   lazyTabs: [
     { key: 'teams', label: 'Teams', load: () => import('./scoring/teams') },
     { key: 'match', label: 'Match', load: () => import('./scoring/matchtab') },
+    { key: 'card', label: 'Scorecard', load: () => import('./scoring/scorecard') },
+    { key: 'set', label: 'Settings', load: () => import('./shell/settings-view') },
     { key: 'an', label: 'Analytical Studio', load: () => import('./analytics/studio-tab') },
     { key: 'rep', label: 'Reports', load: () => import('./reports/reports-tab') },
     { key: 'sea', label: 'Season', load: () => import('./analytics/season-tab') },

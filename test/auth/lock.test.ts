@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { reloadSignInForTests } from '../../src/shell/auth/module';
 import '../../src/shell/tabs';
 import '../../src/shell/settings-tab';
+import '../../src/shell/settings-view';
 import { MemoryKV, setKV } from '../../src/platform/kv';
 import { http, type Http } from '../../src/platform/http';
 import { installFeature } from '../../src/shell/feature';

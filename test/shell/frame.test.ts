@@ -2,6 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import '../../src/shell/tabs';
 import '../../src/shell/settings-tab';
+import '../../src/shell/settings-view';
 import { registerTab, TABS } from '../../src/shell/ext';
 import { mountFrame } from '../../src/shell/frame';
 import { installEvents } from '../../src/shell/events';

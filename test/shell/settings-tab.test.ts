@@ -5,7 +5,7 @@ import { TABS, registerCard, registerTab } from '../../src/shell/ext';
 import { html } from '../../src/shell/html';
 import { defineOp } from '../../src/shell/ops';
 import { capability, installFeature } from '../../src/shell/feature';
-import { rSet } from '../../src/shell/settings-tab';
+import { rSet } from '../../src/shell/settings-view';
 import { tabBuilt } from '../../src/shell/tabs';
 import { freshDevice } from './helpers';
 
