@@ -227,32 +227,46 @@ async function pickBowler(page: Page, bowl: Team, legal: number): Promise<void> 
   await page.waitForSelector('button[data-op="ball"]:not([disabled])');
 }
 
-/** Opens the page on the match `played` deliveries in, and taps the next `TAPS` deliveries at `rate`. */
-async function tapSeries(app: App, page: Page, cdp: CDPSession, state: string, bowl: Team, touch: boolean, rate: number): Promise<Tap[]> {
+/** A stored state for the device: the match, stamped as saved now so that it is the newest copy. */
+type Seed = () => string;
+
+/**
+ * Puts the state in the device database from a page of the same origin that runs no app script,
+ * so that no open page of the app writes its own state over it on the way out; then opens the app.
+ */
+async function openOn(app: App, page: Page, state: Seed): Promise<void> {
+  await page.goto(app.url + 'manifest.webmanifest');
+  await seedState(page, state(), { mirror: false });
+  await page.goto(app.url + 'scoring.html');
+  await page.waitForSelector('html[data-ready]');
+}
+
+/** Opens the page on `state` (the open match `legal` balls into its innings) and taps the next `TAPS` deliveries at `rate`. */
+async function tapSeries(app: App, page: Page, cdp: CDPSession, state: Seed, legal: number, bowl: Team, touch: boolean, rate: number): Promise<Tap[]> {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-  await seedState(page, state, { reload: true, mirror: false });
+  await openOn(app, page, state);
   await page.waitForSelector('button[data-op="ball"]');
   // the background loads of the other screens are done
   await pause(1500);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-  const before = await legalBalls(page);
+  if ((await legalBalls(page)) !== legal) throw new Error('the page did not open on the seeded match');
   const taps = await traced(app.browser, page, async () => {
     const out: number[] = [];
     for (let k = 0; k < TAPS; k++) {
-      await pickBowler(page, bowl, before + k);
+      await pickBowler(page, bowl, legal + k);
       out.push(await tap(page, `button[data-op="ball"][data-arg="${RUNS[k % RUNS.length]}"]`, touch));
       await pause(PACE_MS * rate);
     }
     return out;
   });
-  if ((await legalBalls(page)) !== before + TAPS) throw new Error('not every tap was a delivery');
+  if ((await legalBalls(page)) !== legal + TAPS) throw new Error('not every tap was a delivery');
   return taps;
 }
 
 /** The first painted Live scoring screen after opening the page, ms from navigation (median of `OPENINGS`). */
-async function firstScreen(page: Page, cdp: CDPSession, state: string, rate: number): Promise<number> {
+async function firstScreen(app: App, page: Page, cdp: CDPSession, state: Seed, rate: number): Promise<number> {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-  await seedState(page, state, { mirror: false });
+  await openOn(app, page, state);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });
   const times: number[] = [];
   for (let k = 0; k < OPENINGS; k++) {
@@ -294,15 +308,19 @@ async function emptyPage(app: App, screen: PageOptions, rate: number): Promise<T
 export async function chromium(): Promise<string[]> {
   const teams = benchTeams();
   const lib = Array.from({ length: LIBRARY }, (_, k) => benchMatch(k, LIBRARY_DELIVERIES, teams));
-  const stateAt = (played: number): string => JSON.stringify({ teams, m: liveMatch(teams, played), lib, tours: [], sum: [], sv: Date.now() });
-  const first = stateAt(0);
-  const late = stateAt(550);
+  const stateAt = (played: number): [Seed, number] => {
+    const m = liveMatch(teams, played);
+    const legal = m.balls.filter((b) => b.i === m.inn && b.x !== 'wd' && b.x !== 'nb').length;
+    return [() => JSON.stringify({ teams, m, lib, tours: [], sum: [], sv: Date.now() }), legal];
+  };
+  const [first, firstLegal] = stateAt(0);
+  const [late, lateLegal] = stateAt(550);
   const lines: string[] = [];
   const head = `Live scoring, library of ${LIBRARY} matches x ${LIBRARY_DELIVERIES} deliveries, ${TAPS} taps`;
   for (const { name, screen } of SCREENS) {
     const touch = !!screen.phone;
     await onSeededPage(
-      first,
+      first(),
       async (page, app) => {
         await watchTaps(page);
         // no required pads: every tap is one delivery
@@ -315,15 +333,15 @@ export async function chromium(): Promise<string[]> {
           const cpu = rate === 1 ? 'no throttling' : `CPU slowed ${rate}x`;
           const floor = await emptyPage(app, screen, rate);
           lines.push(`${name}, ${cpu}: empty page (the floor): ${describeTaps(floor)}`);
-          const early = await tapSeries(app, page, cdp, first, teams[1], touch, rate);
+          const early = await tapSeries(app, page, cdp, first, firstLegal, teams[1], touch, rate);
           lines.push(`${name}, ${cpu}: ${head}, deliveries 1-50: ${describeTaps(early)}`);
-          const deep = await tapSeries(app, page, cdp, late, teams[0], touch, rate);
+          const deep = await tapSeries(app, page, cdp, late, lateLegal, teams[0], touch, rate);
           const over = figures(deep.map((t) => t.latency)).p95 - figures(floor.map((t) => t.latency)).p95;
           lines.push(
             `${name}, ${cpu}: ${head}, deliveries 551-600: ${describeTaps(deep)}, p95 ${over.toFixed(1)} ms over the floor` +
               ` (goal: work p95 < ${rate === 1 ? 8 : 30} ms, within one frame of the floor)`,
           );
-          const open = await firstScreen(page, cdp, late, rate);
+          const open = await firstScreen(app, page, cdp, late, rate);
           lines.push(`${name}, ${cpu}: first painted Live scoring screen, match at delivery 550: median ${open.toFixed(0)} ms from navigation (goal < ${rate === 1 ? '300 ms' : '1 s'})`);
         }
       },
