@@ -27,6 +27,7 @@ installFeature({
     { key: 'match', label: 'Match', load: () => import('./scoring/matchtab') },
     { key: 'card', label: 'Scorecard', load: () => import('./scoring/scorecard') },
     { key: 'set', label: 'Settings', load: () => import('./shell/settings-view') },
+    { key: 'users', label: 'Users', load: () => import('./shell/users-tab') },
     { key: 'an', label: 'Analytical Studio', load: () => import('./analytics/studio-tab') },
     { key: 'rep', label: 'Reports', load: () => import('./reports/reports-tab') },
     { key: 'sea', label: 'Season', load: () => import('./analytics/season-tab') },

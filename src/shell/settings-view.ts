@@ -8,6 +8,8 @@ import { settingsStatus, statusShown, userCounts } from './settings-tab';
 import { stateText, vtIn } from './store';
 import { tabBuilt } from './tabs';
 import { capability, installFeature } from './feature';
+// the Google card is drawn on this tab only
+import './google-card';
 
 const plural = (n: number, word: string): string => `${n} ${word}${n === 1 ? '' : 's'}`;
 

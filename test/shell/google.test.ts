@@ -1,12 +1,9 @@
 // @vitest-environment happy-dom
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { deployment } from '../../src/shell/auth/config';
+import { gAdd, gCard, gDel, googleMessage } from '../../src/shell/google-card';
 import {
-  gAdd,
-  gCard,
-  gDel,
   google,
-  googleMessage,
   gsiCb,
   gsiInit,
   GSI_FAILED,

@@ -5,21 +5,18 @@ import { deployment } from '../../src/shell/auth/config';
 import { role, setSignInModule } from '../../src/shell/roles';
 import { userCounts } from '../../src/shell/settings-tab';
 import {
-  addUser,
   admins,
   bkUsers,
-  delUser,
   INSECURE,
   isPre,
   PRESET,
   preList,
-  rUsers,
-  setRole,
   usersMessage,
   usrKey,
   usrO,
   vtHash,
 } from '../../src/shell/users';
+import { addUser, delUser, rUsers, setRole } from '../../src/shell/users-tab';
 import { freshDevice } from './helpers';
 import { drawAsFrameForTests, nextFrameNumber } from '../../src/shell/render';
 
