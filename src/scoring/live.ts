@@ -1,19 +1,20 @@
 // The Live scoring tab: the state of the innings, the pickers, the pending delivery's
 // choices, the run buttons, the pads and the Match events card, all drawn from state.
 import './scoring.css';
-import { drawCards } from '../shell/ext';
+import { cardSections } from '../shell/ext';
 import { html, raw, type Raw } from '../shell/html';
-import { defineOp, unchanged } from '../shell/ops';
+import { dataEpoch, defineOp, unchanged } from '../shell/ops';
+import { markupOf, oid, SectionView, type Box, type Part } from '../shell/sections';
 import { can } from '../shell/roles';
 import { CFG, REQ } from '../shell/settings';
 import { appState, archive, playerById, setTab } from '../shell/state';
 import { storageWarning } from '../shell/tabs';
-import { cur, liveUi, reqMiss, reqWag, reqWarnState, resetCur, setShotPendingIndex, shotAsked } from './taps';
+import { cur, eventsUi, liveUi, reqMiss, reqWag, reqWarnState, resetCur, setShotPendingIndex, shotAsked } from './taps';
 import { evCard } from './evcard';
 import { batterFigures, bowlerFigures, oversText } from './figures';
-import { padP, padW, qGrid } from './pads';
-import { isPh, qPad, qpPick, qpSheet } from './quickpad';
-import type { Ball, Match, Player, Team } from './records';
+import { lastSpotOfBowler, padP, padW, qGrid, strikerHand } from './pads';
+import { isPh, padSheet, qPad, qpPick, qpSheet } from './quickpad';
+import type { Ball, InningsSummary, Match, Player, Team } from './records';
 import { frameNumber } from '../shell/render';
 import { capability, installFeature } from '../shell/feature';
 import { batTag, battingTeam, bowlingTeam, bowlTag, DISMISSALS, FERUNS, FIELD_EVENT_NAMES, FIELD_EVENTS, fieldOn, hnd, isFH, ovOf, SHOTS, tgtOf } from './rules';
@@ -254,22 +255,83 @@ function padsBlock(): Raw {
   return pads;
 }
 
-// ---- the tab ----
+// ---- the tab, by section ----
 
 function fmt2(v: number): string {
   return v.toFixed(2);
 }
 
-function scoringCard(m: Match): Raw {
-  const i = m.inn;
-  const J = inn(i);
-  const bat = xiT(m, battingTeam(m, i));
-  const bowl = xiT(m, bowlingTeam(m, i));
-  const out = J.bs.filter((b) => b.w).map((b) => b.w!.p);
-  const O = ovOf(m, i);
-  const live = !m.end && !m.fin;
-  const phone = isPh();
+/** What a frame of the tab reads more than once, computed when first asked for. */
+interface Frame {
+  m: Match;
+  live: boolean;
+  phone: boolean;
+  J: () => InningsSummary;
+  bat: () => Team;
+  bowl: () => Team;
+  out: () => string[];
+}
 
+function frameOf(m: Match): Frame {
+  const once = <T>(f: () => T): (() => T) => {
+    let v: T | undefined;
+    let done = false;
+    return () => {
+      if (!done) {
+        v = f();
+        done = true;
+      }
+      return v as T;
+    };
+  };
+  const J = once(() => inn(m.inn));
+  return {
+    m,
+    live: !m.end && !m.fin,
+    phone: isPh(),
+    J,
+    bat: once(() => xiT(m, battingTeam(m, m.inn))),
+    bowl: once(() => xiT(m, bowlingTeam(m, m.inn))),
+    out: once(() => J().bs.filter((b) => b.w).map((b) => b.w!.p)),
+  };
+}
+
+/**
+ * The match as the sections read it: the same value until a delivery, a choice of players or
+ * another stored change (teams, library, settings) comes.
+ */
+function matchKey(m: Match): string {
+  const last = m.balls[m.balls.length - 1];
+  return [oid(appState), oid(appState.teams), oid(m), m.balls.length, oid(last), m.inn, m.st, m.ns, m.bw, m.end, m.fin, m.rt, m.ov, m.ov2, m.sup, m.soId, (m.pen ?? []).length, dataEpoch(), squads()].join('|');
+}
+
+/** The squads' sizes: a player taken out of a side changes the lists to pick from. */
+function squads(): string {
+  let s = '';
+  for (const t of appState.teams) s += t.players.length + ',';
+  return s;
+}
+
+/** The pending delivery's choices. */
+function curKey(): string {
+  return [oid(cur), cur.x, cur.w, cur.f, cur.ro, cur.a, cur.d, cur.px, cur.py, cur.fep, cur.fef, JSON.stringify(cur.fe)].join('|');
+}
+
+/** The Match events card's inputs: folded, it reads almost nothing. */
+function evKey(): unknown {
+  const m = appState.m;
+  if (!m || !can('score')) return 0;
+  if (!eventsUi.open) return [oid(m), 'closed'];
+  // the first innings' runs count only for the revised target's default
+  const inn1 = m.inn === 2 || m.end ? matchKey(m) : '';
+  return [oid(appState), oid(m), eventsUi.msg, eventsUi.ab, CFG.pen, m.end, m.fin, !!m.st, !!m.ns, m.rt, m.ov2, m.ov, m.inn, JSON.stringify(m.pen ?? []), m.A, m.B, fieldOn(m), inn1, dataEpoch()];
+}
+
+function headSection(F: Frame): Raw {
+  const { m } = F;
+  const i = m.inn;
+  const J = F.J();
+  const O = ovOf(m, i);
   let aside: string;
   let rate: Raw;
   if (i === 2) {
@@ -282,66 +344,158 @@ function scoringCard(m: Match): Raw {
     aside = `Run rate ${J.lb ? fmt2((J.runs * 6) / J.lb) : '0.00'}`;
     rate = html`<span class="stat"><span class="lab">Projected total</span> <b>${J.lb ? Math.round((J.runs / J.lb) * O * 6) : 0}</b></span>`;
   }
-
-  const state = m.fin
-    ? finishedRow(m)
-    : m.end
-      ? html`<p class="result">Innings over.</p><div class="opts"><button type="button" class="pri" data-op="nextInn">Start second innings</button></div>`
-      : '';
-
-  const batters = bat.players.filter((p) => !out.includes(p.id));
-  const pickers = html`<div class="pickers">${picker('Striker', 'st', batters, m.st, batTag)}${picker('Non-striker', 'ns', batters, m.ns, batTag)}${picker('Bowler', 'bw', bowl.players, m.bw, bowlTag)}</div>`;
-
-  const runs = phone
-    ? qPad(live)
-    : html`<div class="runs" role="group" aria-label="Runs">${[0, 1, 2, 3, 4, 5, 6].map(
-        (v) => html`<button type="button" class="${v === 4 ? 'four' : v === 6 ? 'six' : ''}" data-op="ball" data-arg="${v}"${raw(live ? '' : ' disabled')}>${v}</button>`,
-      )}</div>`;
-
-  // a refusal is shown once, at the draw that follows it
-  const note = liveUi.at === frameNumber() ? liveUi.msg : '';
-  const showPads = !phone || Number(CFG.ll) || REQ();
-
-  return html`<section class="card scorecard-live${phone ? ' ph' : ''}">
+  return html`
 <div class="sc-head"><h2>${tOf(m, battingTeam(m, i)).name} batting, ${m.sup ? 'super over, ' : ''}innings ${i} of 2</h2> <span class="aside">${aside}</span></div>
 <div class="sc-score"><span class="big">${J.runs}/${J.wk}</span> <span class="stat"><span class="lab">Overs</span> <b>${J.ov}</b> of ${O}</span> ${rate}</div>
 ${J.pen ? html`<p class="mut">Includes ${J.pen} penalty runs.</p>` : ''}
 <div class="lines"><div><span class="lab">Striker</span> ${pline(i, m.st)}</div> <div><span class="lab">Non-striker</span> ${pline(i, m.ns)}</div> <div><span class="lab">Bowler (O-R-W)</span> ${bline(i, m.bw)}</div></div>
-${state}
-${phone && live ? qpPick(m, bat, bowl, out, J) : ''}
-${pickers}
-<div class="sc-body"><div class="sc-ctl">
-${overStrip(m, J.bs, J.lb)}
-${phone ? qpSheet(m, bowl) : extrasRow(m, bowl)}
-${live && REQ() ? reqBar() : ''}
-${runs}
-${live && fieldOn(m) ? fieldRow(bowl) : ''}
-<p id="msg" class="msgline" role="status" aria-live="polite">${note || messageText(phone)}</p>
-${phone ? '' : html`<button type="button" class="undo" data-op="undo">Undo last ball</button>`}
-</div>
-${showPads ? html`<div class="sc-pads">${qGrid()}${padsBlock()}</div>` : ''}
-</div></section>`;
+`;
 }
 
-/** The Live scoring tab. */
-export function rScore(): Raw {
-  const m = appState.m;
-  const warn = raw(storageWarning());
-  if (!m) return html`<div class="scoring">${warn}<section class="card"><p>No match yet. Start one in the Match tab.</p></section></div>`;
-  const live = !m.end && !m.fin;
-  return html`<div class="scoring">${warn}${shotModal()}
-${live && isFH(m) ? html`<div class="fh" role="alert"><b>FREE HIT</b> on this delivery: the batter can only be run out.</div>` : ''}
-${drawCards('score.top')}
+function stateSection(m: Match): Raw | string {
+  return m.fin
+    ? finishedRow(m)
+    : m.end
+      ? html`<p class="result">Innings over.</p><div class="opts"><button type="button" class="pri" data-op="nextInn">Start second innings</button></div>`
+      : '';
+}
+
+function pickersSection(F: Frame): Raw {
+  const { m } = F;
+  const out = F.out();
+  const batters = F.bat().players.filter((p) => !out.includes(p.id));
+  return html`<div class="pickers">${picker('Striker', 'st', batters, m.st, batTag)}${picker('Non-striker', 'ns', batters, m.ns, batTag)}${picker('Bowler', 'bw', F.bowl().players, m.bw, bowlTag)}</div>`;
+}
+
+function runsSection(F: Frame): Raw {
+  if (F.phone) return qPad(F.live);
+  return html`<div class="runs" role="group" aria-label="Runs">${[0, 1, 2, 3, 4, 5, 6].map(
+    (v) => html`<button type="button" class="${v === 4 ? 'four' : v === 6 ? 'six' : ''}" data-op="ball" data-arg="${v}"${raw(F.live ? '' : ' disabled')}>${v}</button>`,
+  )}</div>`;
+}
+
+/** The striker's hand, as the pads and the grid draw it. */
+const handKey = (): string => strikerHand();
+
+/**
+ * The sections of the tab with a match open, in page order. Each is drawn from its own
+ * inputs; the text between them belongs to the section before. A new control goes into the
+ * section that holds its row (with what it reads added to that section's key), or into a new
+ * section of its own at its place.
+ */
+function scoringParts(m: Match): Part[] {
+  const F = frameOf(m);
+  const { live, phone } = F;
+  const mk = matchKey(m);
+  const showPads = !phone || !!Number(CFG.ll) || REQ();
+  const ctl: Part[] = [
+    { id: 'over', key: () => mk, draw: () => html`
+${overStrip(m, F.J().bs, F.J().lb)}
+` },
+    phone
+      ? { id: 'sheet', key: () => [mk, curKey(), padSheet.s], draw: () => html`${qpSheet(m, F.bowl())}
+` }
+      : { id: 'extras', key: () => [mk, curKey()], draw: () => html`${extrasRow(m, F.bowl())}
+` },
+    { id: 'req', key: () => [live, CFG.req, curKey(), reqWarnState.warn, mk], draw: () => html`${live && REQ() ? reqBar() : ''}
+` },
+    { id: 'runs', key: () => [phone, live, cur.x, cur.w, CFG.ll, CFG.req], draw: () => html`${runsSection(F)}
+` },
+    { id: 'fielding', key: () => [live, mk, curKey()], draw: () => html`${live && fieldOn(m) ? fieldRow(F.bowl()) : ''}
+` },
+    // a refusal is shown once, at the draw that follows it
+    { id: 'msg', draw: () => html`<p id="msg" class="msgline" role="status" aria-live="polite">${(liveUi.at === frameNumber() ? liveUi.msg : '') || messageText(phone)}</p>
+` },
+    { id: 'undo', key: () => phone, draw: () => html`${phone ? '' : html`<button type="button" class="undo" data-op="undo">Undo last ball</button>`}
+` },
+  ];
+  const pads: Part[] = [
+    { id: 'grid', key: () => [handKey(), cur.px, cur.py, oid(cur), m.bw, !!lastSpotOfBowler()], draw: () => qGrid() },
+    {
+      id: 'pads',
+      key: () => [handKey(), cur.a, cur.d, cur.px, cur.py, oid(cur), CFG.field, CFG.req, !!capability('fieldMode')?.padsOpen()],
+      draw: () => padsBlock(),
+    },
+  ];
+  const body: Box = {
+    id: 'body',
+    open: () => '<div class="sc-body">',
+    close: '</div>',
+    parts: [
+      { id: 'ctl', open: () => '<div class="sc-ctl">', close: '</div>', parts: ctl },
+      { id: 'gap', draw: () => '\n' },
+      { id: 'sc-pads', open: () => (showPads ? '<div class="sc-pads">' : ''), close: '</div>', parts: pads },
+      { id: 'gap', draw: () => '\n' },
+    ],
+  };
+  const card: Box = {
+    id: 'card',
+    open: () => `<section class="card scorecard-live${phone ? ' ph' : ''}">`,
+    close: '</section>',
+    parts: [
+      { id: 'head', key: () => mk, draw: () => headSection(F) },
+      { id: 'state', key: () => [mk, can('data'), !!capability('backup'), appState.bk], draw: () => html`${stateSection(m)}
+` },
+      { id: 'pick', key: () => [mk, phone && live], draw: () => html`${phone && live ? qpPick(m, F.bat(), F.bowl(), F.out(), F.J()) : ''}
+` },
+      { id: 'pickers', key: () => mk, draw: () => html`${pickersSection(F)}
+` },
+      body,
+      { id: 'gap', draw: () => '\n' },
+    ],
+  };
+  return [
+    { id: 'warn', draw: () => storageWarning() },
+    { id: 'shot', key: () => [shotAsked(), mk, CFG.req], draw: () => html`${shotModal()}
+` },
+    { id: 'fh', key: () => mk, draw: () => html`${live && isFH(m) ? html`<div class="fh" role="alert"><b>FREE HIT</b> on this delivery: the batter can only be run out.</div>` : ''}
+` },
+    ...cardSections('score.top'),
+    { id: 'fmbar', draw: () => html`
 ${fieldModeBar()}
-${m.fin ? drawCards('score.finished') : ''}${drawCards('score.folder')}
-${scoringCard(m)}
-${evCard()}</div>`;
+` },
+    ...(m.fin ? cardSections('score.finished') : []),
+    ...cardSections('score.folder'),
+    { id: 'gap', draw: () => '\n' },
+    card,
+    { id: 'ev', key: () => evKey(), draw: () => html`
+${evCard()}` },
+  ];
 }
 
+function tabParts(): Part[] {
+  const m = appState.m;
+  if (!m) {
+    return [
+      {
+        id: 'scoring',
+        open: () => '<div class="scoring">',
+        close: '</div>',
+        parts: [
+          { id: 'warn', draw: () => storageWarning() },
+          { id: 'none', draw: () => '<section class="card"><p>No match yet. Start one in the Match tab.</p></section>' },
+        ],
+      },
+    ];
+  }
+  return [{ id: 'scoring', open: () => '<div class="scoring">', close: '</div>', parts: scoringParts(m) }];
+}
+
+const view = new SectionView(tabParts);
+
+/** The Live scoring tab's markup as a whole. */
+export function rScore(): Raw {
+  return raw(tabParts().map(markupOf).join(''));
+}
+
+/** Draws the Live scoring tab into the view, redrawing only the sections that changed. */
+export function drawScore(host: HTMLElement, fresh: boolean): void {
+  view.draw(host, fresh);
+}
 
 installFeature({
   name: 'Live scoring',
-  tabs: [{ key: 'score', label: 'Live scoring', render: rScore, morph: true }],
+  tabs: [{ key: 'score', label: 'Live scoring', render: rScore, draw: drawScore }],
   ops: [curSet, padsShow, archiveLive],
   // a match opened from the library starts with a blank pending delivery
   onOpenMatch: () => {

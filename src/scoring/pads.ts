@@ -157,7 +157,7 @@ ${spot}</svg>
 }
 
 /** The current bowler's last delivery of this innings that has a landing spot. */
-function lastSpotOfBowler(): { px: number; py: number } | null {
+export function lastSpotOfBowler(): { px: number; py: number } | null {
   const m = appState.m;
   if (!m || !m.bw) return null;
   for (let k = m.balls.length - 1; k >= 0; k--) {

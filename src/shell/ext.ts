@@ -1,6 +1,7 @@
 // The tab table and the card slots, filled by the features at load (`installFeature`), in the
 // fixed order of main.ts, so the first render already carries every tab, card and wrapper.
 import { html, raw, type Raw } from './html';
+import type { Section } from './sections';
 
 export type TabRender = () => string | Raw | void;
 
@@ -12,13 +13,18 @@ export interface TabDef {
   morph?: boolean;
   /** run by the frame before the tab is drawn: a choice that no longer fits gives way */
   settle?: () => void;
+  /**
+   * Draws the tab into the view itself, by section, instead of `render`'s markup; `fresh` when
+   * the view showed another tab before.
+   */
+  draw?: (view: HTMLElement, fresh: boolean) => void;
 }
 
 /** The tab table in tab-bar order. */
 export const TABS = new Map<string, TabDef>();
 
-export function registerTab(key: string, label: string, render: TabRender, opts: { morph?: boolean; settle?: () => void } = {}): void {
-  TABS.set(key, { label, render, morph: opts.morph, settle: opts.settle });
+export function registerTab(key: string, label: string, render: TabRender, opts: { morph?: boolean; settle?: () => void; draw?: TabDef['draw'] } = {}): void {
+  TABS.set(key, { label, render, morph: opts.morph, settle: opts.settle, draw: opts.draw });
 }
 
 // Screens that only their own tab needs (analysis, season, reports) load on first use, so the
@@ -128,13 +134,14 @@ export interface CardDef {
   draw: () => string | Raw;
   /** lower draws first */
   order: number;
+  key?: () => unknown;
 }
 
 const cards = new Map<Slot, CardDef[]>();
 
-export function registerCard(slot: Slot, id: string, draw: () => string | Raw, order = 0): void {
+export function registerCard(slot: Slot, id: string, draw: () => string | Raw, order = 0, key?: () => unknown): void {
   const list = (cards.get(slot) ?? []).filter((c) => c.id !== id);
-  list.push({ id, draw, order });
+  list.push({ id, draw, order, key });
   list.sort((a, b) => a.order - b.order);
   cards.set(slot, list);
 }
@@ -143,15 +150,36 @@ export function hasCard(slot: Slot, id: string): boolean {
   return (cards.get(slot) ?? []).some((c) => c.id === id);
 }
 
+function drawCard(c: CardDef): string {
+  try {
+    return String(c.draw());
+  } catch (e) {
+    console.error('card ' + c.id + ' failed', e);
+    return '';
+  }
+}
+
 /** The markup of every card in a slot; a card that fails is left out and logged. */
 export function drawCards(slot: Slot): Raw {
   let out = '';
-  for (const c of cards.get(slot) ?? []) {
-    try {
-      out += String(c.draw());
-    } catch (e) {
-      console.error('card ' + c.id + ' failed', e);
-    }
-  }
+  for (const c of cards.get(slot) ?? []) out += drawCard(c);
   return raw(out);
+}
+
+/** The cards of a slot as sections of a screen drawn by section, in order. */
+export function cardSections(slot: Slot): Section[] {
+  return (cards.get(slot) ?? []).map((c) => ({
+    id: slot + ':' + c.id,
+    draw: () => drawCard(c),
+    key: c.key
+      ? (): unknown => {
+          try {
+            return c.key!();
+          } catch {
+            // a key that fails draws the card each frame
+            return Symbol('unkeyed');
+          }
+        }
+      : undefined,
+  }));
 }

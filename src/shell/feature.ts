@@ -20,6 +20,8 @@ export interface TabSpec {
   morph?: boolean;
   /** run by the frame before the tab is drawn (a subject that no longer fits gives way), so the draw changes nothing */
   settle?: () => void;
+  /** draws the tab into the view itself, by section (see `TabDef`) */
+  draw?: (view: HTMLElement, fresh: boolean) => void;
 }
 
 /** A screen loaded on first use (or in the background after start-up). */
@@ -50,6 +52,8 @@ export interface CardSpec {
   draw: () => string | Raw;
   /** lower draws first */
   order?: number;
+  /** on a screen drawn by section: a cheap fingerprint of what the card is drawn from */
+  key?: () => unknown;
 }
 
 export interface StartupStep {
@@ -170,11 +174,11 @@ const installed: Feature[] = [];
 export function installFeature(f: Feature): Feature {
   installed.push(f);
   if (f.ops) registerOps(f.ops);
-  for (const t of f.tabs ?? []) registerTab(t.key, t.label, t.render, { morph: t.morph, settle: t.settle });
+  for (const t of f.tabs ?? []) registerTab(t.key, t.label, t.render, { morph: t.morph, settle: t.settle, draw: t.draw });
   for (const t of f.lazyTabs ?? []) registerLazyTab(t.key, t.label, t.load);
   for (const w of f.wrapTabs ?? []) wrapTab(w.key, w.wrap);
   for (const k of f.keys ?? []) bindKey(k.key, k.op, k.args ?? [], k.when, { preventDefault: k.preventDefault });
-  for (const c of f.cards ?? []) registerCard(c.slot, c.id, c.draw, c.order ?? 0);
+  for (const c of f.cards ?? []) registerCard(c.slot, c.id, c.draw, c.order ?? 0, c.key);
   for (const j of f.saveJobs ?? []) registerSaveJob(j);
   for (const s of f.startup ?? []) addStartupStep(s);
   if (f.onOpenMatch) openMatchSteps.push({ feature: f.name, run: f.onOpenMatch });

@@ -55,9 +55,18 @@ function allowed(e: Entry): boolean {
 // ---- the commit path ----
 
 /** Saves as the change needs and asks for one redraw. */
+/** Counts the changes of other stored data (teams, library, settings): part of every section key. */
+let epoch = 0;
+export function dataEpoch(): number {
+  return epoch;
+}
+
 function commitNow(kind: Change): void {
   if (kind === 'delivery') save({ delivery: true });
-  else if (kind === 'data') save();
+  else if (kind === 'data') {
+    epoch++;
+    save();
+  }
   if (kind !== 'none') requestRender();
 }
 

@@ -122,6 +122,12 @@ function drawFrame(): void {
   const def = TABS.get(t);
   if (!def) return;
   try {
+    if (def.draw) {
+      const v = qsel('#v');
+      if (v) def.draw(v, lastDrawn !== t);
+      lastDrawn = t;
+      return;
+    }
     const out = def.render();
     if (out !== undefined) {
       setView(out, { morph: (!!def.morph || drawKeepsElements()) && lastDrawn === t });

@@ -1,0 +1,174 @@
+// A view drawn by section: each section is drawn from its own inputs, and a frame redraws only
+// the sections whose key changed, so a tap parses the markup of what it changed and nothing
+// else. The concatenated markup of all sections is the whole view's markup.
+import { Idiomorph } from 'idiomorph';
+import type { Raw } from './html';
+
+/** A run of markup at one place of the view. */
+export interface Section {
+  id: string;
+  /**
+   * A cheap fingerprint of everything the markup is drawn from (numbers, ids, lengths); the
+   * same key as at the last frame skips the draw. Without one, the section is drawn at every
+   * frame and its markup compared with the last.
+   */
+  key?: () => unknown;
+  draw: () => string | Raw;
+}
+
+/** One element holding sections; its opening tag is part of its own key. */
+export interface Box {
+  id: string;
+  /** the opening tag, e.g. `<div class="sc-body">`; empty draws the box and its parts as nothing */
+  open: () => string;
+  close: string;
+  parts: Part[];
+}
+
+export type Part = Section | Box;
+
+const isBox = (p: Part): p is Box => (p as Box).parts !== undefined;
+
+/** Whole markup of a part, as one string (for a first draw or a caller that wants text). */
+export function markupOf(p: Part): string {
+  if (!isBox(p)) return String(p.draw());
+  const open = p.open();
+  if (!open) return '';
+  return open + p.parts.map(markupOf).join('') + p.close;
+}
+
+// ---- what is on the page ----
+
+interface Shown {
+  key: unknown;
+  /** the section's markup as drawn (for a section without a key) */
+  markup: string;
+  nodes: ChildNode[];
+  /** a box's parts */
+  kids?: Shown[];
+}
+
+/** An object's number for keys: a new match, state or settings object gives a new key. */
+const ids = new WeakMap<object, number>();
+let nextId = 1;
+export function oid(o: object | null | undefined): number {
+  if (!o) return 0;
+  let n = ids.get(o);
+  if (n === undefined) {
+    n = nextId++;
+    ids.set(o, n);
+  }
+  return n;
+}
+
+const NONE = Symbol('none');
+
+function keyOf(s: Section): unknown {
+  if (!s.key) return NONE;
+  const k = s.key();
+  // keys are compared by value: arrays and records join into a string
+  return typeof k === 'object' && k !== null ? JSON.stringify(k) : k;
+}
+
+function parse(doc: Document, markup: string): ChildNode[] {
+  if (!markup) return [];
+  const t = doc.createElement('template');
+  t.innerHTML = markup;
+  return [...t.content.childNodes];
+}
+
+/** Builds a part's nodes afresh. */
+function build(doc: Document, p: Part): Shown {
+  if (!isBox(p)) {
+    const key = keyOf(p);
+    const markup = String(p.draw());
+    return { key, markup, nodes: parse(doc, markup) };
+  }
+  const open = p.open();
+  if (!open) return { key: boxKey(p, open), markup: '', nodes: [] };
+  const [el] = parse(doc, open + p.close) as Element[];
+  const kids = p.parts.map((k) => build(doc, k));
+  for (const k of kids) el.append(...k.nodes);
+  return { key: boxKey(p, open), markup: '', nodes: [el], kids };
+}
+
+/** A box is the same box while its opening tag and its parts are the same. */
+function boxKey(p: Box, open: string): string {
+  return open + '\u0000' + p.parts.map((k) => k.id).join(',');
+}
+
+/** Puts `next` where `old` is; returns the nodes shown now. */
+function replaceNodes(parent: Node, old: ChildNode[], next: ChildNode[], before: ChildNode | null, morph: boolean): ChildNode[] {
+  // a single element drawn again as a single element of the same tag is morphed in place, so
+  // focus, scroll and the element's identity stay
+  if (morph && old.length === 1 && next.length === 1 && old[0].nodeType === 1 && next[0].nodeType === 1 && (old[0] as Element).tagName === (next[0] as Element).tagName) {
+    return Idiomorph.morph(old[0] as Element, next[0] as Element, { morphStyle: 'outerHTML' }) as ChildNode[];
+  }
+  const at = old.length ? old[0] : before;
+  for (const n of next) parent.insertBefore(n, at);
+  for (const n of old) n.remove();
+  return next;
+}
+
+/** Redraws the parts whose key changed, under `el`, and records what is shown now. */
+function update(doc: Document, el: Element, parts: Part[], shown: Shown[]): void {
+  for (let k = parts.length - 1; k >= 0; k--) {
+    const p = parts[k];
+    const s = shown[k];
+    // the first node after this part: where a part that showed nothing goes
+    let before: ChildNode | null = null;
+    for (let j = k + 1; j < shown.length && !before; j++) before = shown[j].nodes[0] ?? null;
+    if (isBox(p)) {
+      if (boxKey(p, p.open()) === s.key && s.kids && s.nodes.length === 1) {
+        update(doc, s.nodes[0] as Element, p.parts, s.kids);
+        continue;
+      }
+      // a box whose opening tag changed (another layout) is built anew
+      const next = build(doc, p);
+      replaceNodes(el, s.nodes, next.nodes, before, false);
+      shown[k] = next;
+      continue;
+    }
+    const key = keyOf(p);
+    if (key !== NONE && key === s.key) continue;
+    const markup = String(p.draw());
+    if (markup !== s.markup) s.nodes = replaceNodes(el, s.nodes, parse(doc, markup), before, true);
+    s.key = key;
+    s.markup = markup;
+  }
+}
+
+/** A view of one container drawn by section; `draw` redraws what changed since the last frame. */
+export class SectionView {
+  private shown: Shown[] | null = null;
+  private host: Element | null = null;
+  private first: ChildNode | null = null;
+
+  constructor(private readonly parts: () => Part[]) {}
+
+  /** Draws into `host`; `fresh` (or a host whose content someone else replaced) builds anew. */
+  draw(host: Element, fresh = false): void {
+    const parts = this.parts();
+    const doc = host.ownerDocument;
+    const intact =
+      !fresh &&
+      this.shown !== null &&
+      this.host === host &&
+      this.shown.length === parts.length &&
+      (this.first === null ? host.firstChild === null : this.first.parentNode === host && host.firstChild === this.first);
+    if (!intact) {
+      const shown = parts.map((p) => build(doc, p));
+      host.replaceChildren(...shown.flatMap((s) => s.nodes));
+      this.shown = shown;
+      this.host = host;
+    } else {
+      update(doc, host, parts, this.shown!);
+    }
+    this.first = host.firstChild;
+  }
+
+  /** Forgets what was drawn: the next draw builds anew. */
+  reset(): void {
+    this.shown = null;
+  }
+}
