@@ -5,7 +5,8 @@ import { chanceChart, wpTube } from '../charts/chance';
 import type { Match } from '../scoring/records';
 import { tOf } from '../scoring/current';
 import { html, type Raw } from '../shell/html';
-import { defineOp, unchanged } from '../shell/ops';
+import { dataEpoch, defineOp, unchanged } from '../shell/ops';
+import { oid } from '../shell/sections';
 import { can } from '../shell/roles';
 import { appState } from '../shell/state';
 import { installFeature } from '../shell/feature';
@@ -43,6 +44,34 @@ export function wpChart(P: readonly WinPoint[], side: 'A' | 'B', live: boolean, 
 
 // ---- the card ----
 
+/** The card's chart as last drawn, and the series it was drawn from. */
+let chartShown: { key: string; markup: Raw } | null = null;
+
+/** A cheap fingerprint of a series: its length, ends and sum. */
+function seriesKey(P: readonly WinPoint[], live: boolean, brk: number): string {
+  let sum = 0;
+  for (const pt of P) sum += pt.p;
+  return [P.length, P[0]?.p, P[P.length - 1]?.p, sum, live, brk].join('|');
+}
+
+/** The card's chart, drawn again only when its series changed. */
+function cardChart(P: readonly WinPoint[], live: boolean, brk: number): Raw {
+  const key = seriesKey(P, live, brk);
+  if (chartShown?.key !== key) chartShown = { key, markup: wpChart(P, 'A', live, brk) };
+  return chartShown.markup;
+}
+
+/**
+ * What the card on the Live scoring tab is drawn from: the open match's deliveries and state,
+ * the stored matches it is calibrated with, the teams and the side whose lists are open.
+ */
+export function wpCardKey(): unknown {
+  const m = appState.m;
+  if (!predictable(m)) return 0;
+  const last = m.balls[m.balls.length - 1];
+  return [oid(appState), oid(m), m.balls.length, oid(last), m.fin, m.end, m.inn, m.rt, m.ov, m.ov2, m.A, m.B, (m.pen ?? []).length, oid(appState.lib), appState.lib.length, oid(appState.teams), winPredictorState.side, dataEpoch()].join('|');
+}
+
 /** The win predictor card of the Live scoring and Scorecard tabs; empty when there is nothing to predict. */
 export function wpCard(m: Match | null | undefined): Raw | string {
   if (!predictable(m)) return '';
@@ -62,7 +91,7 @@ export function wpCard(m: Match | null | undefined): Raw | string {
   const par = Math.round(wpPar(m, C));
   return html`<section class="card wp" id="wpCard">
 ${wpTube(pA, [nameA, nameB], { tap: true, live: !fin, final: fin, open: side, key: `card:${m.id}` })}
-${wpChart(P, 'A', !fin, brk)}
+${cardChart(P, !fin, brk)}
 <p class="mut">Line above the middle favours ${nameA}. Tap either side of the tube for that team's turning points.</p>
 ${lists}
 <details class="wp-how"><summary>How this is calculated</summary><p>The chance blends your own ${C.n} stored ${C.n === 1 ? 'match' : 'matches'} at this level (${C.lb} legal balls) with a standard scoring model. The model expects ${(C.rpb * 6).toFixed(2)} runs an over, falling as wickets go, and a first-innings par of ${par}. In the chase it compares the runs needed with the runs the batting side can expect from the balls and wickets it has left. Turning points are the balls that moved the chances most.</p></details>
@@ -78,7 +107,7 @@ installFeature({
   name: 'win predictor card',
   ops: [wpSide],
   cards: [
-    { slot: 'score.top', id: 'wp', draw: () => wpCard(appState.m), order: 30 },
+    { slot: 'score.top', id: 'wp', draw: () => wpCard(appState.m), order: 30, key: wpCardKey },
     { slot: 'card.top', id: 'wp', draw: () => wpCard(appState.m), order: 10 },
   ],
 });
