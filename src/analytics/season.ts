@@ -146,6 +146,40 @@ export function roster(m: Match): Map<string, RosterEntry> {
   return out;
 }
 
+/** The current squads' players by id, each with its team, in the order of the teams. */
+export type SquadIndex = Map<string, RosterEntry[]>;
+
+export function squadIndex(): SquadIndex {
+  const out: SquadIndex = new Map();
+  for (const t of appState.teams) {
+    for (const p of t.players ?? []) {
+      const list = out.get(p.id);
+      if (list) list.push({ p, t: t.id });
+      else out.set(p.id, [{ p, t: t.id }]);
+    }
+  }
+  return out;
+}
+
+/**
+ * `roster(m).get` for the players a match contains, looked up when first asked for: a
+ * player of one of the match's current sides, else of its frozen team copies (the last
+ * copy holding the id, as `roster` has it).
+ */
+export function rosterLookup(m: Match, squads: SquadIndex): (id: string) => RosterEntry | undefined {
+  let copies: Map<string, RosterEntry> | null = null;
+  return (id) => {
+    let e: RosterEntry | undefined;
+    for (const c of squads.get(id) ?? []) if (c.t === m.A || c.t === m.B) e = c;
+    if (e) return e;
+    if (!copies) {
+      copies = new Map();
+      for (const t of m.T ?? []) for (const p of t.players ?? []) copies.set(p.id, { p, t: t.id });
+    }
+    return copies.get(id);
+  };
+}
+
 /** A team's name: current team, else a match copy, else a summary side, else "Team removed". */
 export function tName(id: string): string {
   const cur = appState.teams.find((t) => t.id === id);
@@ -260,13 +294,14 @@ function bestBowling(p: SeasonPlayerStats, w: number, c: number): void {
   }
 }
 
-function addMatch(m: Match, maps: AggMaps, team: (id: string) => SeasonTeamStats): void {
-  const ros = roster(m);
+function addMatch(m: Match, maps: AggMaps, team: (id: string) => SeasonTeamStats, squads: SquadIndex): void {
+  // only a player met for the first time is looked up
+  const who = rosterLookup(m, squads);
   const date = String(m.date ?? '');
   const touch = (id: string, side: string): SeasonPlayerStats => {
     let p = maps.players.get(id);
     if (!p) {
-      const e = ros.get(id);
+      const e = who(id);
       p = newPlayer(id, e?.p.name ?? 'Unknown', e?.p ?? {});
       maps.players.set(id, p);
     }
@@ -520,7 +555,8 @@ export function agg(matches: readonly Match[], cards?: readonly SummaryMatch[] |
     }
     return t;
   };
-  for (const m of matches) if (m && !m.sup) addMatch(m, maps, team);
+  const squads = squadIndex();
+  for (const m of matches) if (m && !m.sup) addMatch(m, maps, team, squads);
   if (cards && cards.length) sumInto(cards, maps, teams, team);
   return { P: [...maps.players.values()], T: [...teams.values()] };
 }

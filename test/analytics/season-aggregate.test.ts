@@ -1,6 +1,6 @@
 // The season aggregate against hand-worked season tables.
 import { beforeEach, describe, expect, it } from 'vitest';
-import { agg, allOutAt, nrr, nrrText, roster, spin, fixed1, fixed2, oversText, tName, type SeasonPlayerStats } from '../../src/analytics/season';
+import { agg, allOutAt, nrr, nrrText, roster, rosterLookup, spin, squadIndex, fixed1, fixed2, oversText, tName, type SeasonPlayerStats } from '../../src/analytics/season';
 import type { Match } from '../../src/scoring/records';
 import { appState } from '../../src/shell/state';
 import {
@@ -287,6 +287,17 @@ describe('lookups', () => {
     const r = roster(m);
     expect(r.get('a1')).toEqual({ p: appState.teams[0].players[0], t: 'tA' });
     expect(r.get('q1')?.t).toBe('tQ');
+  });
+
+  it('the aggregate\'s lookup finds each player as the roster does, a third team\'s squad left out', () => {
+    const m = match({ balls: [] });
+    m.T![0].players[0].name = 'Old name';
+    m.T!.push({ id: 'tQ', name: 'Gone', players: [{ id: 'q1', name: 'Quill' }] });
+    // a player moved to a team outside the match is still found in the match copy
+    appState.teams.push({ id: 'tZ', name: 'Other', players: [{ id: 'q1', name: 'Quill elsewhere' }] });
+    const r = roster(m);
+    const who = rosterLookup(m, squadIndex());
+    for (const id of ['a1', 'b1', 'q1', 'sub', 'nobody']) expect(who(id)).toEqual(r.get(id));
   });
 
   it('tName: current team, else a match copy, else a summary side, else "Team removed"', () => {
