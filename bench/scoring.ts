@@ -1,6 +1,7 @@
-// One delivery on the Live scoring tab in chromium, deep into a 50-over match with a season's
-// library on the device: the time from the run tap to the redrawn tab laid out (built app;
-// `npm run build` first). Each timed tap is undone untimed, so every tap is delivery 600.
+// One delivery on the Live scoring tab in chromium, with a season's library on the device, on
+// the desktop and the phone layout, early in a match and deep into a 50-over chase: the time
+// from the run tap to the redrawn tab laid out (built app; `npm run build` first). Each timed
+// tap is undone untimed, so every tap is the same delivery.
 import { startApp } from '../e2e/harness';
 import { signInAsOwner } from '../e2e/signin';
 import { startFakeCloud } from '../test/support/fake-cloud';
@@ -57,6 +58,15 @@ export function openMatch(teams: Team[]): Match {
   };
 }
 
+/** The same match ten deliveries in: the first innings, mid-over. */
+export function earlyMatch(teams: Team[]): Match {
+  const late = openMatch(teams);
+  const balls = late.balls.slice(0, 9);
+  const last = balls[balls.length - 1];
+  const [A] = teams;
+  return { ...late, inn: 1, balls, st: A.players[8].id, ns: A.players[9].id, bw: last.bw };
+}
+
 interface Figures {
   median: number;
   p95: number;
@@ -68,24 +78,34 @@ function figures(times: number[]): Figures {
   return { median: s[Math.floor(s.length / 2)], p95: s[Math.ceil(s.length * 0.95) - 1] };
 }
 
-const line = (label: string, f: Figures): string =>
-  `50-over match at delivery 600, library of ${LIBRARY} matches x ${LIBRARY_DELIVERIES} deliveries: ${label}: median ${f.median.toFixed(1)} ms, 95th percentile ${f.p95.toFixed(1)} ms`;
+const LAYOUTS = [
+  { name: 'desktop', width: 1200, height: 900, tap: '.runs button[data-arg="0"]', undo: 'button.undo' },
+  { name: 'phone', width: 412, height: 915, tap: '.qpad button[data-arg="0"]', undo: 'button.qp-undo' },
+] as const;
 
-export async function chromium(): Promise<string[]> {
+const POINTS = [
+  { name: 'delivery 600', match: openMatch, tick: /^Owls \d+\/4 \(47\.3\)$/ },
+  { name: 'delivery 10', match: earlyMatch, tick: /^Hawks \d+\/\d \(1\.3\)$/ },
+] as const;
+
+const text2 = (f: Figures): string => `median ${f.median.toFixed(1)} ms, 95th percentile ${f.p95.toFixed(1)} ms`;
+
+async function onePoint(layout: (typeof LAYOUTS)[number], point: (typeof POINTS)[number]): Promise<string[]> {
   const [app, cloud] = await Promise.all([startApp(), startFakeCloud()]);
   try {
-    const { page } = await app.page({ width: 1200, height: 900 });
+    const { page } = await app.page({ width: layout.width, height: layout.height });
     await signInAsOwner(page, cloud, app.url);
     const teams = benchTeams();
     const lib = Array.from({ length: LIBRARY }, (_, k) => benchMatch(k, LIBRARY_DELIVERIES, teams));
-    const text = JSON.stringify({ teams, m: openMatch(teams), lib, tours: [], sum: [], sv: Date.now() });
+    const text = JSON.stringify({ teams, m: point.match(teams), lib, tours: [], sum: [], sv: Date.now() });
     await page.evaluate(
       (t) =>
         new Promise<void>((res, rej) => {
           // the library is too big for the mirror: the database copy is the one loaded
           localStorage.removeItem('crease1');
           const cfg = JSON.parse(localStorage.getItem('vt_cfg') ?? '{}');
-          localStorage.setItem('vt_cfg', JSON.stringify({ ...cfg, req: 0 }));
+          // on the phone with the line-and-length grid shown, the longest phone page
+          localStorage.setItem('vt_cfg', JSON.stringify({ ...cfg, req: 0, ll: 1 }));
           const r = indexedDB.open('vantrel-store');
           r.onsuccess = () => {
             const tx = r.result.transaction('kv', 'readwrite');
@@ -99,16 +119,16 @@ export async function chromium(): Promise<string[]> {
     );
     await page.reload();
     await page.waitForSelector('html[data-ready]');
-    await page.waitForSelector('.runs button[data-arg="0"]:not([disabled])');
+    await page.waitForSelector(layout.tap + ':not([disabled])');
     const tick = await page.textContent('#tick');
-    if (!/^Owls \d+\/4 \(47\.3\)$/.test(tick ?? '')) throw new Error('unexpected open match: ' + tick);
+    if (!point.tick.test(tick ?? '')) throw new Error('unexpected open match: ' + tick);
 
     const measure = (n: number, pace: number): Promise<number[]> =>
       // (no named functions in here: tsx would wrap them in a helper the page does not have)
-      page.evaluate(async ([count, pace]) => {
+      page.evaluate(async ([count, pace, tapSel, undoSel]) => {
         const times: number[] = [];
         for (let k = 0; k < count; k++) {
-          const tap = document.querySelector<HTMLElement>('.runs button[data-arg="0"]')!;
+          const tap = document.querySelector<HTMLElement>(tapSel)!;
           const t0 = performance.now();
           // the delivery, its save and the redraw all run inside the click; then style and layout
           tap.click();
@@ -116,11 +136,11 @@ export async function chromium(): Promise<string[]> {
           times.push(performance.now() - t0);
           // a scorer taps every few seconds: let the background write of the state finish
           await new Promise((r) => requestAnimationFrame(() => setTimeout(r, pace)));
-          document.querySelector<HTMLElement>('button.undo')!.click();
+          document.querySelector<HTMLElement>(undoSel)!.click();
           await new Promise((r) => requestAnimationFrame(() => setTimeout(r, pace)));
         }
         return times;
-      }, [n, pace]);
+      }, [n, pace, layout.tap, layout.undo] as const);
 
     await measure(WARM_UP, PACE_MS);
     const plain = figures(await measure(TAPS, PACE_MS));
@@ -130,13 +150,17 @@ export async function chromium(): Promise<string[]> {
     const slow = figures(await measure(TAPS, PACE_MS * 4));
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     if ((await page.textContent('#tick')) !== tick) throw new Error('the taps were not all undone');
-    return [
-      line(`one delivery, tap to the tab laid out (${TAPS} taps)`, plain) + ' (goal: 95th percentile < 16 ms)',
-      line('the same with 4x CPU throttling, a cheap phone', slow),
-    ];
+    const at = `${layout.name}, ${point.name}, library of ${LIBRARY} matches x ${LIBRARY_DELIVERIES} deliveries, tap to the tab laid out (${TAPS} taps)`;
+    return [`${at}: ${text2(plain)} (goal: 95th percentile < 8 ms)`, `${at}, 4x CPU throttling: ${text2(slow)} (goal: 95th percentile < 30 ms)`];
   } finally {
     await Promise.all([app.close(), cloud.close()]);
   }
+}
+
+export async function chromium(): Promise<string[]> {
+  const out: string[] = [];
+  for (const layout of LAYOUTS) for (const point of POINTS) out.push(...(await onePoint(layout, point)));
+  return out;
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {

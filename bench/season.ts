@@ -29,8 +29,14 @@ export async function run(): Promise<string[]> {
   // the Batting table as the tab builds it: pool, aggregate, filter and sort
   const rows = median(time(() => seaRows(seasonDefaults())));
   const perSecond = (ms: number): string => `${((balls / ms) * 1000 / 1e6).toFixed(1)} M deliveries/s`;
+  // a club's real squads: 30 players a side on the device and in each match's team copies
+  const big = teams.map((t) => ({ ...t, players: [...t.players, ...Array.from({ length: 19 }, (_, k) => ({ ...t.players[k % 11], id: `${t.id}s${k}`, name: `${t.name} squad ${k + 12}` }))] }));
+  const bigLib = appState.lib.map((m) => ({ ...m, T: big }));
+  setAppState({ ...appState, teams: big, lib: bigLib });
+  const squads = median(time(() => agg(appState.lib, [])));
   return [
     `agg over ${MATCHES} matches x ${DELIVERIES} deliveries: median ${a.toFixed(1)} ms (goal < 100 ms), ${perSecond(a)}`,
+    `agg over the same matches with squads of 30 a side: median ${squads.toFixed(1)} ms, ${perSecond(squads)}`,
     `Batting rows (pool, agg, sort) over the same library: median ${rows.toFixed(1)} ms, ${perSecond(rows)}`,
   ];
 }
