@@ -314,7 +314,7 @@ function squads(): string {
 
 /** The pending delivery's choices. */
 function curKey(): string {
-  return [oid(cur), cur.x, cur.w, cur.f, cur.ro, cur.a, cur.d, cur.px, cur.py, cur.fep, cur.fef, JSON.stringify(cur.fe)].join('|');
+  return [cur.x, cur.w, cur.f, cur.ro, cur.a, cur.d, cur.px, cur.py, cur.fep, cur.fef, JSON.stringify(cur.fe)].join('|');
 }
 
 /** The Match events card's inputs: folded, it reads almost nothing. */
@@ -393,15 +393,15 @@ function scoringParts(m: Match): Part[] {
 ${overStrip(m, F.J().bs, F.J().lb)}
 ` },
     phone
-      ? { id: 'sheet', key: () => [mk, curKey(), padSheet.s], draw: () => html`${qpSheet(m, F.bowl())}
+      ? { id: 'sheet', key: () => [curKey(), padSheet.s, m.end, m.fin, cur.w || padSheet.s ? mk : ''], draw: () => html`${qpSheet(m, F.bowl())}
 ` }
-      : { id: 'extras', key: () => [mk, curKey()], draw: () => html`${extrasRow(m, F.bowl())}
+      : { id: 'extras', key: () => [curKey(), cur.w ? mk : ''], draw: () => html`${extrasRow(m, F.bowl())}
 ` },
-    { id: 'req', key: () => [live, CFG.req, curKey(), reqWarnState.warn, mk], draw: () => html`${live && REQ() ? reqBar() : ''}
+    { id: 'req', key: () => (live && REQ() ? [curKey(), reqWarnState.warn, mk] : 0), draw: () => html`${live && REQ() ? reqBar() : ''}
 ` },
     { id: 'runs', key: () => [phone, live, cur.x, cur.w, CFG.ll, CFG.req], draw: () => html`${runsSection(F)}
 ` },
-    { id: 'fielding', key: () => [live, mk, curKey()], draw: () => html`${live && fieldOn(m) ? fieldRow(F.bowl()) : ''}
+    { id: 'fielding', key: () => [live, fieldOn(m), curKey(), cur.fep || cur.fe.length ? mk : ''], draw: () => html`${live && fieldOn(m) ? fieldRow(F.bowl()) : ''}
 ` },
     // a refusal is shown once, at the draw that follows it
     { id: 'msg', draw: () => html`<p id="msg" class="msgline" role="status" aria-live="polite">${(liveUi.at === frameNumber() ? liveUi.msg : '') || messageText(phone)}</p>
@@ -410,10 +410,10 @@ ${overStrip(m, F.J().bs, F.J().lb)}
 ` },
   ];
   const pads: Part[] = [
-    { id: 'grid', key: () => [handKey(), cur.px, cur.py, oid(cur), m.bw, !!lastSpotOfBowler()], draw: () => qGrid() },
+    { id: 'grid', key: () => [handKey(), cur.px, cur.py, m.bw, !!lastSpotOfBowler()], draw: () => qGrid() },
     {
       id: 'pads',
-      key: () => [handKey(), cur.a, cur.d, cur.px, cur.py, oid(cur), CFG.field, CFG.req, !!capability('fieldMode')?.padsOpen()],
+      key: () => [handKey(), cur.a, cur.d, cur.px, cur.py, CFG.field, CFG.req, !!capability('fieldMode')?.padsOpen()],
       draw: () => padsBlock(),
     },
   ];
@@ -434,11 +434,11 @@ ${overStrip(m, F.J().bs, F.J().lb)}
     close: '</section>',
     parts: [
       { id: 'head', key: () => mk, draw: () => headSection(F) },
-      { id: 'state', key: () => [mk, can('data'), !!capability('backup'), appState.bk], draw: () => html`${stateSection(m)}
+      { id: 'state', key: () => (m.fin || m.end ? [mk, can('data'), !!capability('backup'), appState.bk] : 0), draw: () => html`${stateSection(m)}
 ` },
-      { id: 'pick', key: () => [mk, phone && live], draw: () => html`${phone && live ? qpPick(m, F.bat(), F.bowl(), F.out(), F.J()) : ''}
+      { id: 'pick', key: () => [phone && live, m.st && m.ns && m.bw ? 'all picked' : mk], draw: () => html`${phone && live ? qpPick(m, F.bat(), F.bowl(), F.out(), F.J()) : ''}
 ` },
-      { id: 'pickers', key: () => mk, draw: () => html`${pickersSection(F)}
+      { id: 'pickers', key: () => [oid(appState), oid(appState.teams), oid(m), m.inn, m.st, m.ns, m.bw, F.out().join(','), squads(), dataEpoch()], draw: () => html`${pickersSection(F)}
 ` },
       body,
       { id: 'gap', draw: () => '\n' },
@@ -446,7 +446,7 @@ ${overStrip(m, F.J().bs, F.J().lb)}
   };
   return [
     { id: 'warn', draw: () => storageWarning() },
-    { id: 'shot', key: () => [shotAsked(), mk, CFG.req], draw: () => html`${shotModal()}
+    { id: 'shot', key: () => [shotAsked(), shotAsked() === null ? '' : mk, CFG.req], draw: () => html`${shotModal()}
 ` },
     { id: 'fh', key: () => mk, draw: () => html`${live && isFH(m) ? html`<div class="fh" role="alert"><b>FREE HIT</b> on this delivery: the batter can only be run out.</div>` : ''}
 ` },
