@@ -13,6 +13,8 @@ const LIBRARY_DELIVERIES = 300;
 const IN_MATCH = 599;
 const TAPS = 50;
 const WARM_UP = 5;
+/** page opens timed for the first painted screen */
+const OPENS = 5;
 /** pause after each tap and each undo; the whole state (about 10 MB) is written after both */
 const PACE_MS = 100;
 
@@ -117,6 +119,32 @@ async function onePoint(layout: (typeof LAYOUTS)[number], point: (typeof POINTS)
         }),
       text,
     );
+    // the first painted Live scoring screen: its run buttons in the page, then the frame painted
+    await page.addInitScript((sel) => {
+      new MutationObserver((_, obs) => {
+        if (document.querySelector(sel)) {
+          obs.disconnect();
+          requestAnimationFrame(() => setTimeout(() => ((window as any).__liveAt = performance.now()), 0));
+        }
+      }).observe(document, { childList: true, subtree: true });
+    }, layout.tap);
+    const firstScreen = async (): Promise<number> => {
+      const runs: number[] = [];
+      for (let k = 0; k < OPENS; k++) {
+        await page.reload();
+        await page.waitForFunction(() => (window as any).__liveAt !== undefined);
+        runs.push(await page.evaluate(() => (window as any).__liveAt as number));
+      }
+      return figures(runs).median;
+    };
+    const opened = point.name === 'delivery 600' ? await firstScreen() : NaN;
+    let openedSlow = NaN;
+    if (!Number.isNaN(opened)) {
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+      openedSlow = await firstScreen();
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    }
     await page.reload();
     await page.waitForSelector('html[data-ready]');
     await page.waitForSelector(layout.tap + ':not([disabled])');
@@ -151,7 +179,11 @@ async function onePoint(layout: (typeof LAYOUTS)[number], point: (typeof POINTS)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     if ((await page.textContent('#tick')) !== tick) throw new Error('the taps were not all undone');
     const at = `${layout.name}, ${point.name}, library of ${LIBRARY} matches x ${LIBRARY_DELIVERIES} deliveries, tap to the tab laid out (${TAPS} taps)`;
-    return [`${at}: ${text2(plain)} (goal: 95th percentile < 8 ms)`, `${at}, 4x CPU throttling: ${text2(slow)} (goal: 95th percentile < 30 ms)`];
+    const out = [`${at}: ${text2(plain)} (goal: 95th percentile < 8 ms)`, `${at}, 4x CPU throttling: ${text2(slow)} (goal: 95th percentile < 30 ms)`];
+    if (!Number.isNaN(opened)) {
+      out.push(`${layout.name}, first painted Live scoring screen from navigation, library of ${LIBRARY} matches: median ${opened.toFixed(0)} ms (goal < 300 ms), 4x CPU throttling ${openedSlow.toFixed(0)} ms (goal < 1 s)`);
+    }
+    return out;
   } finally {
     await Promise.all([app.close(), cloud.close()]);
   }
