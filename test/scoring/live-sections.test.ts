@@ -50,52 +50,71 @@ function whole(): string {
   return d.innerHTML;
 }
 
-const STEPS: [string, () => void][] = [
-  ['a run', () => click('.runs button[data-arg="1"]')],
-  ['a wide chosen', () => click('[data-key="x"][data-val="wd"]')],
-  ['two wides run', () => click('.runs button[data-arg="2"]')],
-  ['a catch chosen', () => change('select[data-key="w"]', 'Caught')],
-  ['its fielder', () => change('select[data-key="f"]', 'b3')],
-  ['the wicket', () => click('.runs button[data-arg="0"]')],
-  ['the new striker', () => change('select[data-k="st"]', 'a3')],
-  ['a grid cell', () => click('.qgrid button[data-op="qSet"]')],
-  ['the events card opened', () => click('[data-op="evOpen"]')],
-  ['a penalty', () => click('[data-op="addPen"]')],
-  ['undo', () => click('button.undo')],
-  ['a save failure shown', () => {
-    flags.SERR = true;
-    render();
-  }],
-  ['field mode on, the phone layout', () => {
-    CFG.field = 1;
-    render();
-  }],
-  ['a run on the quick pad', () => click('.qpad button[data-arg="4"]')],
-  ['the wicket key', () => click('.qpad [data-op="qpW"]')],
-  ['the pads hidden on the phone shown', () => click('[data-op="padsShow"]')],
-  ['field mode off', () => {
-    CFG.field = 0;
-    render();
-  }],
-  ['the over completed', () => play('0 0 0')],
-  ['a bowler for the next over', () => {
-    change('select[data-k="bw"]', 'b2');
-  }],
-  ['the innings ended', () => play('end')],
+type Step = [string, () => void];
+
+/** Runs of taps, each from a fresh match; the state builds up along a run. */
+const RUNS: [string, Step[]][] = [
+  [
+    'deliveries and choices',
+    [
+      ['a run', () => click('.runs button[data-arg="1"]')],
+      ['a wide chosen', () => click('[data-key="x"][data-val="wd"]')],
+      ['two wides run', () => click('.runs button[data-arg="2"]')],
+      ['a catch chosen', () => change('select[data-key="w"]', 'Caught')],
+      ['its fielder', () => change('select[data-key="f"]', 'b3')],
+      ['the wicket', () => click('.runs button[data-arg="0"]')],
+      ['the new striker', () => change('select[data-k="st"]', 'a3')],
+      ['a grid cell', () => click('.qgrid button[data-op="qSet"]')],
+      ['undo', () => click('button.undo')],
+    ],
+  ],
+  [
+    'events, warnings and the end of an over',
+    [
+      ['the events card opened', () => click('[data-op="evOpen"]')],
+      ['a penalty', () => click('[data-op="addPen"]')],
+      ['a save failure shown', () => {
+        flags.SERR = true;
+        render();
+      }],
+      ['the over completed', () => play('0 0 0 0 0 0')],
+      ['a bowler for the next over', () => change('select[data-k="bw"]', 'b2')],
+      ['the innings ended', () => play('end')],
+    ],
+  ],
+  [
+    'the phone layout',
+    [
+      ['field mode on', () => {
+        CFG.field = 1;
+        render();
+      }],
+      ['a run on the quick pad', () => click('.qpad button[data-arg="4"]')],
+      ['the wicket key', () => click('.qpad [data-op="qpW"]')],
+      ['the pads shown', () => click('[data-op="padsShow"]')],
+      ['field mode off', () => {
+        CFG.field = 0;
+        render();
+      }],
+    ],
+  ],
 ];
 
 describe('drawn by section', () => {
-  it('after every step the view is the whole tab drawn afresh', () => {
+  it.each(RUNS)('%s: after every step the view is the whole tab drawn afresh', (_name, steps) => {
     CFG.ll = 1;
     startMatch();
     setTab('score');
     render();
     expect(view().innerHTML).toBe(whole());
-    for (const [name, step] of STEPS) {
-      step();
-      expect(view().innerHTML, name).toBe(whole());
+    try {
+      for (const [name, step] of steps) {
+        step();
+        expect(view().innerHTML, name).toBe(whole());
+      }
+    } finally {
+      flags.SERR = false;
     }
-    flags.SERR = false;
   });
 
   it('a section whose inputs did not change keeps its elements', () => {
