@@ -156,10 +156,34 @@ export function tapOnly(page: Page): Promise<void> {
   }, [WIDE, RUN0] as const);
 }
 
+/**
+ * Deliveries of the open match in its file copy, read as the next start would (the newest whole
+ * slot); -1 when there is none.
+ */
+export function deliveriesInFile(page: Page): Promise<number> {
+  return page.evaluate(async () => {
+    const dir = await navigator.storage.getDirectory();
+    let best = { n: -1, balls: -1 };
+    for (const i of [0, 1]) {
+      try {
+        const raw = await (await (await dir.getFileHandle('crease1_m.' + i)).getFile()).text();
+        const h = /^VT1 (\d+) (\d+)\n/.exec(raw);
+        if (!h || raw.length - h[0].length !== Number(h[2]) || Number(h[1]) <= best.n) continue;
+        best = { n: Number(h[1]), balls: JSON.parse(raw.slice(h[0].length)).m?.balls?.length ?? 0 };
+      } catch {
+        /* no such slot yet */
+      }
+    }
+    return best.balls;
+  });
+}
+
 export interface Trials {
   trials: number;
   tapped: number;
   lost: number;
+  /** kills where the file copy did not hold the last tap yet when its frame had painted */
+  unwrittenAtPaint: number;
 }
 
 /**
@@ -170,13 +194,22 @@ export interface Trials {
 export async function killTrials(
   dir: string,
   url: string,
-  opts: { trials: number; maxTaps: number; delay: () => number; beforePaint?: boolean; rnd?: () => number },
+  opts: {
+    trials: number;
+    maxTaps: number;
+    delay: () => number;
+    beforePaint?: boolean;
+    rnd?: () => number;
+    /** after the last frame painted, look at the file copy (and wait until it holds the tap) before the delay */
+    confirmWritten?: boolean;
+  },
 ): Promise<Trials> {
   const rnd = opts.rnd ?? Math.random;
   let p = await launch(dir, url);
   let expected = await deliveriesShown(p.page);
   let tapped = 0;
   let lost = 0;
+  let unwrittenAtPaint = 0;
   for (let k = 0; k < opts.trials; k++) {
     const taps = 1 + Math.floor(rnd() * opts.maxTaps);
     for (let t = 0; t < taps; t++) {
@@ -187,6 +220,13 @@ export async function killTrials(
     }
     tapped += taps;
     expected += taps;
+    if (opts.confirmWritten) {
+      if ((await deliveriesInFile(p.page)) < expected) {
+        unwrittenAtPaint++;
+        const until = Date.now() + 5000;
+        while ((await deliveriesInFile(p.page)) < expected && Date.now() < until) await new Promise((r) => setTimeout(r, 5));
+      }
+    }
     const d = opts.delay();
     if (d > 0) await new Promise((r) => setTimeout(r, d));
     await kill(p);
@@ -197,5 +237,5 @@ export async function killTrials(
     expected = shown;
   }
   await closeCleanly(p);
-  return { trials: opts.trials, tapped, lost };
+  return { trials: opts.trials, tapped, lost, unwrittenAtPaint };
 }

@@ -39,14 +39,32 @@ export class MemoryKV implements KV {
   }
 }
 
-/**
- * `kv` holds the state; `open` is a database of its own for the small copy of the open match,
- * so that its write never waits behind a long write of the whole state.
- */
-export const db: { kv: KV; open: KV } = { kv: idbKV(), open: idbKV('vantrel-open') };
+/** A file store in memory. */
+export class MemoryFileKV extends MemoryKV {
+  broken = false;
+  closed = 0;
+  async close(): Promise<void> {
+    this.closed++;
+  }
+}
 
-/** Tests: one database in memory for both. */
-export function setKV(kv: KV, open: KV = kv): void {
+/** The file copy of the open match: a store that may also let go of its files for another page. */
+export interface FileKV extends KV {
+  close(): Promise<void>;
+  /** set once writing failed for good here; calls then fail at once */
+  broken: boolean;
+}
+
+/**
+ * `kv` holds the state. The small copy of the open match goes to `file` (the origin's private
+ * files, set by the start-up where the browser has them), else to `open`, a database of its own;
+ * a copy an earlier version left in `open` is still read.
+ */
+export const db: { kv: KV; open: KV; file: FileKV | null } = { kv: idbKV(), open: idbKV('vantrel-open'), file: null };
+
+/** Tests: one database in memory for both, and a file store when given. */
+export function setKV(kv: KV, open: KV = kv, file: FileKV | null = null): void {
   db.kv = kv;
   db.open = open;
+  db.file = file;
 }

@@ -4,6 +4,7 @@
 // already carries every tab, card and wrapper registered by later modules.
 import { device } from '../platform/device';
 import { workerWriter } from '../platform/kv-pieces';
+import { fileKV } from '../platform/open-file';
 import { deployment, loadDeployment } from './auth/config';
 import { preloadLazyTabs } from './ext';
 import { runStartupSteps } from './feature';
@@ -13,7 +14,7 @@ import { installTooltip } from './tooltip';
 import { cfgLoad } from './settings';
 import { cfgApply } from './settings-tab';
 import { appState, setTab } from './state';
-import { flags, flushPendingWrites, loadFull, loadMirrorNow, onRefusal, onStorageError, setStateWriter, writer } from './store';
+import { flags, flushPendingWrites, loadFull, loadMirrorNow, onRefusal, onStorageError, setOpenFile, setStateWriter, writer } from './store';
 import { claimWriter, refusedHere, showNotice } from './writer';
 import { alertMsg } from './toast';
 import { SLIM_REFUSED } from './tabs';
@@ -59,7 +60,10 @@ export async function startUp(opts: StartOptions = {}): Promise<void> {
     },
     overtaken: refusedHere,
   });
-  if (opts.backgroundWriter !== false) setStateWriter(workerWriter());
+  if (opts.backgroundWriter !== false) {
+    setStateWriter(workerWriter());
+    setOpenFile(fileKV());
+  }
   const win = doc.defaultView;
   if (win) {
     win.addEventListener('pagehide', flushPendingWrites);

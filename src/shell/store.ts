@@ -255,6 +255,41 @@ export function flushPendingWrites(): void {
   }
 }
 
+/** The open match's copy goes to the file store where there is one, else (or when it fails) to its database. */
+function writeOpenCopy(text: string): Promise<void> {
+  const f = db.file;
+  if (!f || f.broken) return db.open.set(OPEN_KEY, text);
+  return f.set(OPEN_KEY, text).catch(() => db.open.set(OPEN_KEY, text));
+}
+
+/** The newest of the open match's copies (the file's, and the database's an earlier write or version left). */
+async function readOpenCopy(): Promise<string | undefined> {
+  const texts = await Promise.all([
+    db.open.get(OPEN_KEY).catch(() => undefined),
+    db.file ? db.file.get(OPEN_KEY).catch(() => undefined) : undefined,
+  ]);
+  let best: string | undefined;
+  let bestSv = -Infinity;
+  for (const t of texts) {
+    const sv = parse(t)?.sv;
+    if (typeof sv === 'number' && sv > bestSv) {
+      best = t;
+      bestSv = sv;
+    }
+  }
+  return best;
+}
+
+/** This page stops writing: the file copy lets go of its files, so the page that writes next can open them. */
+export async function releaseOpenFile(): Promise<void> {
+  await db.file?.close().catch(() => {});
+}
+
+/** Start-up hands over the file store for the open match's copy, where the browser has one. */
+export function setOpenFile(f: typeof db.file): void {
+  db.file = f;
+}
+
 /** Stores an object under a key: the mirror (or its slim form) and the database. */
 export async function vtPutJ(key: string, obj: unknown, opts: { reuse?: boolean } = {}): Promise<void> {
   const o = obj as Stored | null | undefined;
@@ -265,7 +300,7 @@ export async function vtPutJ(key: string, obj: unknown, opts: { reuse?: boolean 
     writeToken(o.sv);
     const { segs, length, open } = stateSegments(o as object as AppState, !!opts.reuse);
     // the open match first and on its own: a small write that is on disk long before the whole state
-    const first = db.open.set(OPEN_KEY, '{"sv":' + o.sv + ',"m":' + open + '}');
+    const first = writeOpenCopy('{"sv":' + o.sv + ',"m":' + open + '}');
     let full: string | null = null;
     const text = (): string => (full ??= joinSegments(segs));
     writeMirror(stores.mirror, key, o, length, text);
@@ -595,7 +630,7 @@ export async function loadFull(): Promise<boolean> {
     const [st, , o] = await Promise.all([
       vtLoadJ(STATE_KEY, report),
       vtLoadJ(LAB_KEY),
-      db.open.get(OPEN_KEY).catch(() => undefined),
+      readOpenCopy(),
     ]);
     open = o;
     if (st && !st.slim) setAppState(st as object as AppState);

@@ -8,7 +8,7 @@ import { html } from './html';
 import { installFeature } from './feature';
 import { reloadPage } from './lock';
 import { defineOp } from './ops';
-import { lastSave, writer } from './store';
+import { lastSave, releaseOpenFile, writer } from './store';
 
 export const ELSEWHERE_HEAD = 'Vantrel is open in another tab or window.';
 export const ELSEWHERE_TEXT = 'Only one of them keeps the scoring, so nothing can be changed here. Use the app there, or bring it here.';
@@ -65,10 +65,12 @@ export async function claimWriter(): Promise<boolean> {
     // asked to hand over: stop writing, let the last write land, then let go
     writer.passive = true;
     await lastSave().catch(() => {});
+    await releaseOpenFile();
     showNotice('moved');
   });
   lock.onLost(() => {
     writer.passive = true;
+    void releaseOpenFile();
     showNotice('moved');
   });
   let ok = true;

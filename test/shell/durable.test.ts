@@ -17,6 +17,8 @@ import {
 } from '../../src/shell/store';
 import type { Match } from '../../src/scoring/records';
 import { freshDevice } from './helpers';
+import { MemoryFileKV, setKV } from '../../src/platform/kv';
+import { decodeSlot, encodeSlot, newestSlot } from '../../src/platform/open-file-slots';
 
 const match = (id: string, balls = 3): Match =>
   ({
@@ -200,5 +202,67 @@ describe('two pages of the app', () => {
     await lastSave();
     expect([...dev.kv.data.keys()]).toEqual(['crease1']);
     expect(dev.kv.data.get('crease1')).toBe('garbled');
+  });
+});
+
+describe('the open match copy in the private files', () => {
+  it('goes to the file store, and to its database when the file write fails', async () => {
+    const dev = freshDevice();
+    const file = new MemoryFileKV();
+    setKV(dev.kv, dev.kv, file);
+    await startUp();
+    appState.m = match('o', 4);
+    save({ delivery: true });
+    await lastSave();
+    expect(JSON.parse(file.data.get(OPEN_KEY)!)).toEqual({ sv: appState.sv, m: JSON.parse(JSON.stringify(appState.m)) });
+    expect(dev.kv.data.has(OPEN_KEY)).toBe(false);
+    file.failWrite = true;
+    appState.m.balls.push({ ...appState.m.balls[0] });
+    save({ delivery: true });
+    await lastSave();
+    expect(JSON.parse(dev.kv.data.get(OPEN_KEY)!).m.balls).toHaveLength(5);
+    expect(flags.SERR).toBe(false);
+  });
+
+  it.each([
+    ['the file copy newer', 12, 11, 5],
+    ['the database copy (an earlier version, or a failed file write) newer', 11, 12, 6],
+  ])('at start the newest copy wins: %s', async (_n, fileSv, dbSv, balls) => {
+    const dev = freshDevice();
+    const file = new MemoryFileKV();
+    setKV(dev.kv, dev.kv, file);
+    dev.kv.data.set('crease1', JSON.stringify({ teams: [], m: match('o', 4), lib: [], tours: [], sum: [], sv: 10 }));
+    file.data.set(OPEN_KEY, JSON.stringify({ sv: fileSv, m: match('o', 5) }));
+    dev.kv.data.set(OPEN_KEY, JSON.stringify({ sv: dbSv, m: match('o', 6) }));
+    expect(await startUp()).toBe(true);
+    expect(appState.m?.balls).toHaveLength(balls);
+  });
+
+  it('an unreadable file copy leaves the database copy', async () => {
+    const dev = freshDevice();
+    const file = new MemoryFileKV();
+    file.failRead = true;
+    setKV(dev.kv, dev.kv, file);
+    dev.kv.data.set('crease1', JSON.stringify({ teams: [], m: match('o', 4), lib: [], tours: [], sum: [], sv: 10 }));
+    dev.kv.data.set(OPEN_KEY, JSON.stringify({ sv: 11, m: match('o', 5) }));
+    expect(await startUp()).toBe(true);
+    expect(appState.m?.balls).toHaveLength(5);
+  });
+});
+
+describe('the slots of the file copy', () => {
+  it.each([
+    ['the higher number wins', [encodeSlot(3, 'three'), encodeSlot(4, 'four')], 'four'],
+    ['a slot cut short by a kill is passed over', [encodeSlot(3, 'three'), encodeSlot(4, 'four').slice(0, -1)], 'three'],
+    ['a slot still holding the tail of a longer write before is passed over', [encodeSlot(5, 'ab') + 'cdef', encodeSlot(4, 'four')], 'four'],
+    ['an empty slot', ['', encodeSlot(7, '{"sv":1}')], '{"sv":1}'],
+    ['a slot of another shape', ['{"sv":1}', null], null],
+  ])('%s', (_n, raws, text) => {
+    expect(newestSlot(raws)?.text ?? null).toBe(text);
+  });
+
+  it('keeps any text whole, line breaks and all', () => {
+    const t = 'a\nb "é" 🏏';
+    expect(decodeSlot(encodeSlot(12, t))).toEqual({ n: 12, text: t });
   });
 });
