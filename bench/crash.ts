@@ -13,16 +13,18 @@ export async function chromium(): Promise<string[]> {
   const out: string[] = [];
   try {
     for (const library of [3, 200]) {
-      for (const [label, beforePaint, delay] of [
-        ['killed at once after the click, before its frame', true, 0],
-        ['killed as soon as its frame painted', false, 0],
-        ['killed 0 to 25 ms after its frame painted', false, -1],
+      for (const [label, beforePaint, delay, confirmWritten] of [
+        ['killed at once after the click, before its frame', true, 0, false],
+        ['killed as soon as its frame painted', false, 0, false],
+        ['killed 0 to 25 ms after its frame painted', false, -1, false],
+        ['file copy looked at as its frame painted, then killed', false, 0, true],
       ] as const) {
         const dir = newProfileDir();
         try {
           await prepareDevice(dir, url, library);
-          const r = await killTrials(dir, url, { trials: TRIALS, maxTaps: 3, beforePaint, delay: () => (delay < 0 ? Math.floor(Math.random() * 25) : delay) });
-          out.push(`library of ${library} matches, ${label}: ${r.lost} of ${r.tapped} deliveries lost in ${r.trials} kills`);
+          const r = await killTrials(dir, url, { trials: TRIALS, maxTaps: 3, beforePaint, confirmWritten, delay: () => (delay < 0 ? Math.floor(Math.random() * 25) : delay) });
+          const seen = confirmWritten ? ` (file copy behind the painted frame ${r.unwrittenAtPaint} times)` : '';
+          out.push(`library of ${library} matches, ${label}: ${r.lost} of ${r.tapped} deliveries lost in ${r.trials} kills${seen}`);
         } finally {
           removeProfileDir(dir);
         }

@@ -184,6 +184,8 @@ export interface Trials {
   lost: number;
   /** kills where the file copy did not hold the last tap yet when its frame had painted */
   unwrittenAtPaint: number;
+  /** kills where the file copy never came to hold the last tap (waited for 5 s) */
+  neverWritten: number;
 }
 
 /**
@@ -210,6 +212,7 @@ export async function killTrials(
   let tapped = 0;
   let lost = 0;
   let unwrittenAtPaint = 0;
+  let neverWritten = 0;
   for (let k = 0; k < opts.trials; k++) {
     const taps = 1 + Math.floor(rnd() * opts.maxTaps);
     for (let t = 0; t < taps; t++) {
@@ -224,7 +227,9 @@ export async function killTrials(
       if ((await deliveriesInFile(p.page)) < expected) {
         unwrittenAtPaint++;
         const until = Date.now() + 5000;
-        while ((await deliveriesInFile(p.page)) < expected && Date.now() < until) await new Promise((r) => setTimeout(r, 5));
+        let held = false;
+        while (!(held = (await deliveriesInFile(p.page)) >= expected) && Date.now() < until) await new Promise((r) => setTimeout(r, 5));
+        if (!held) neverWritten++;
       }
     }
     const d = opts.delay();
@@ -237,5 +242,5 @@ export async function killTrials(
     expected = shown;
   }
   await closeCleanly(p);
-  return { trials: opts.trials, tapped, lost, unwrittenAtPaint };
+  return { trials: opts.trials, tapped, lost, unwrittenAtPaint, neverWritten };
 }

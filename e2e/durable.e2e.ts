@@ -8,7 +8,7 @@ import { startApp, seedState, type App } from './harness';
 import { signInAsOwner, useCloud } from './signin';
 import { startFakeCloud, type FakeCloud } from '../test/support/fake-cloud';
 import { benchMatch, benchTeams } from '../bench/fixtures';
-import { freshMatch } from './crash';
+import { deliveriesInFile, freshMatch } from './crash';
 
 let app: App;
 let cloud: FakeCloud;
@@ -73,6 +73,8 @@ describe('two pages of the app in one browser', () => {
     await wide(b);
     await b.waitForTimeout(100);
     expect(await storedBalls(b)).toBe(7);
+    // the first page let go of the open match's files, so the page that took over writes them
+    expect(await deliveriesInFile(b)).toBe(7);
     await ctx.close();
   });
 
