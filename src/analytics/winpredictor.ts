@@ -5,6 +5,7 @@
 import { chanceChart, wpTube } from '../charts/chance';
 import type { Ball, Match, Team } from '../scoring/records';
 import { innOf, legal, NOBWL, ovOf, oversText, penOf, tgtOf, tot } from '../scoring/rules';
+import { extraKindOf } from '../scoring/figures';
 import { mxW, tOf, winOf } from '../scoring/current';
 import { html, type Raw } from '../shell/html';
 import { allM, appState, playerById } from '../shell/state';
@@ -394,7 +395,7 @@ export function chaseStart(P: readonly WinPoint[]): number {
 
 // ---- turning points ----
 
-const EXTRA_WORDS: Record<string, string> = { wd: 'wide', nb: 'no ball', b: 'byes', lb: 'leg byes' };
+const EXTRA_WORDS: Record<string, string> = { wd: 'wide', nb: 'no ball', nbb: 'no ball and byes', nblb: 'no ball and leg byes', b: 'byes', lb: 'leg byes' };
 
 /** What a person would say about the delivery. */
 export function turnText(b: Ball): string {
@@ -405,7 +406,7 @@ export function turnText(b: Ball): string {
   if (b.r === 6) return `Six by ${playerById(b.bt).name} off ${playerById(b.bw).name}`;
   if (b.r === 4) return `Four by ${playerById(b.bt).name} off ${playerById(b.bw).name}`;
   const t = tot(b);
-  const what = b.x ? EXTRA_WORDS[b.x] : playerById(b.bt).name;
+  const what = b.x ? EXTRA_WORDS[extraKindOf(b)] : playerById(b.bt).name;
   return `${t} run${t === 1 ? '' : 's'} (${what})`;
 }
 

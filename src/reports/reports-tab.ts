@@ -11,6 +11,7 @@ import { tipText, withPlayers } from '../charts/tip';
 import { clock } from '../platform/clock';
 import type { Ball, Match } from '../scoring/records';
 import { battingTeam, lenOf, tot } from '../scoring/rules';
+import { extraKindOf } from '../scoring/figures';
 import { tOf, zone } from '../scoring/current';
 import { howText } from '../scoring/scorecard-model';
 import { logoMark, logoMarkSmall, logoWatermark, logoWordmark } from '../shell/brand';
@@ -273,7 +274,7 @@ interface LogCell {
   key: number | string;
 }
 
-const EXTRA: Record<string, string> = { wd: 'Wide', nb: 'No ball', b: 'Bye', lb: 'Leg bye' };
+const EXTRA: Record<string, string> = { wd: 'Wide', nb: 'No ball', nbb: 'No ball + byes', nblb: 'No ball + leg byes', b: 'Bye', lb: 'Leg bye' };
 
 function logColumns(k: ReportKind, m: Match, p: string, places: Map<Ball, [number, number]>): [string, (b: Ball) => LogCell][] {
   const name = (id: string): LogCell => {
@@ -298,7 +299,7 @@ function logColumns(k: ReportKind, m: Match, p: string, places: Map<Ball, [numbe
   else cols.push(['Batter', (b) => name(b.bt)]);
   cols.push(
     ['Runs', (b) => ({ text: String(tot(b)), key: tot(b) })],
-    ['Extra', (b) => text(EXTRA[b.x] ?? '')],
+    ['Extra', (b) => text(EXTRA[extraKindOf(b)] ?? '')],
     ['Length', (b) => text(b.py != null ? lenOf(b.py) : '')],
     ['Zone', (b) => text(b.a != null ? zone(b) : '')],
     ['Wicket', (b) => text(b.w ? howText(b, m) : '')],

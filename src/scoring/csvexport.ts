@@ -3,7 +3,7 @@
 import { csv, fname, type Cell } from '../shell/csv';
 import { appState } from '../shell/state';
 import type { Ball, Match, Player } from './records';
-import { inningsFigures } from './figures';
+import { extraKindOf, inningsFigures } from './figures';
 import { battingTeam, lenOf, lineOf, zoneNames } from './rules';
 import { sumM, tOf } from './current';
 import { battingRows, bowlingRows, fieldAgg, fieldSentence, fowOf, howP } from './scorecard-model';
@@ -38,7 +38,14 @@ export const BALL_HEAD: readonly string[] = [
   'Fielding events',
 ];
 
-const EXTRA_TYPE: Readonly<Record<string, string>> = { wd: 'Wide', nb: 'No ball', b: 'Bye', lb: 'Leg bye' };
+const EXTRA_TYPE: Readonly<Record<string, string>> = {
+  wd: 'Wide',
+  nb: 'No ball',
+  nbb: 'No ball + byes',
+  nblb: 'No ball + leg byes',
+  b: 'Bye',
+  lb: 'Leg bye',
+};
 
 /** Short labels of fielding events in files. */
 export const FELAB: Readonly<Record<string, string>> = {
@@ -96,7 +103,7 @@ export function ballCells(m: Match): Cell[][] {
       name(b.bw),
       b.r,
       b.xr,
-      EXTRA_TYPE[b.x] ?? '',
+      EXTRA_TYPE[extraKindOf(b)] ?? '',
       b.r + b.xr,
       w ? w.k : '',
       w ? name(w.p) : '',

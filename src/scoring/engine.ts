@@ -3,6 +3,7 @@
 // arguments, and the engine gives back the new ball or the refusal text; it knows nothing of
 // the page, the settings or storage. The operations scorers tap (taps.ts) call it.
 import type { Ball, ExtraKind, FieldEvent, Match, Pending, Team, Wicket } from './records';
+import { noteAction, takeBackAction } from './actions';
 import { closeIfDue, FERUNS, FIELD_EVENT_NAMES, fieldOn, isFH, legal, penOf, playingXI, SHOTS, tgtOf } from './rules';
 
 // ---- the pending delivery ----
@@ -25,11 +26,11 @@ export function blankPending(): Pending {
 
 // ---- required inputs ----
 
-const NO_SHOT_WICKETS = ['Bowled', 'LBW', 'Stumped', 'Retired out'];
+const NO_SHOT_WICKETS = ['Bowled', 'LBW', 'Stumped', 'Retired out', 'Hit wicket'];
 
 /** Whether the pending delivery needs a shot direction. */
 export function needsShotDirection(p: Pending): boolean {
-  if (p.x === 'wd' || p.x === 'b' || p.x === 'lb') return false;
+  if (p.x === 'wd' || p.x === 'b' || p.x === 'lb' || (p.x === 'nb' && p.xb)) return false;
   return !NO_SHOT_WICKETS.includes(p.w);
 }
 
@@ -56,27 +57,36 @@ export const REFUSALS = {
   wide: 'Off a wide the batter can only be stumped or run out.',
   deadBall:
     'A batter who is bowled, caught, LBW or stumped cannot score runs off that delivery. Set the runs to 0.',
+  runs: 'Runs must be a whole number from 0 upwards.',
   winningBall:
     'These runs reach the target and end the match, so no wicket can fall on this delivery. Clear the wicket, or change the runs.',
 } as const;
 
 const FREE_HIT_OUTS = ['Run out', 'Obstructing the field'];
 const NO_BALL_OUTS = ['Run out', 'Obstructing the field'];
-const WIDE_OUTS = ['Run out', 'Stumped', 'Obstructing the field'];
+const WIDE_OUTS = ['Run out', 'Stumped', 'Obstructing the field', 'Hit wicket'];
+/** The kinds by which either batter can be out; every other kind is the striker's. */
+export const EITHER_END: readonly string[] = ['Run out', 'Obstructing the field', 'Retired out'];
 const NEEDS_FIELDER = ['Caught', 'Caught Behind', 'Run out', 'Stumped'];
 // the ball is dead the moment these batters are out, so nothing can be run
-const NO_RUN_OUTS = ['Bowled', 'Caught', 'Caught Behind', 'Caught and bowled', 'LBW', 'Stumped'];
+const NO_RUN_OUTS = ['Bowled', 'Caught', 'Caught Behind', 'Caught and bowled', 'LBW', 'Stumped', 'Hit wicket'];
 
-/** The bowler of the over just finished, while no delivery of the next over is recorded. */
-function lastOverBowler(m: Match, legalBalls: number): string | null {
-  if (m.sup || legalBalls === 0 || legalBalls % 6 !== 0) return null;
+/**
+ * Everyone who bowled any delivery of the over before the current one (a legal ball, a wide or
+ * a no-ball, a bowler who took over mid-over too): none of them may bowl any of this one.
+ */
+export function previousOverBowlers(m: Match, legalBalls: number): Set<string> {
+  const out = new Set<string>();
+  const over = Math.floor(legalBalls / 6);
+  if (m.sup || over === 0) return out;
   const balls = m.balls;
   for (let k = balls.length - 1; k >= 0; k--) {
     const b = balls[k];
     if (b.i !== m.inn || b.nd) continue;
-    return b.o === legalBalls / 6 - 1 ? b.bw : null;
+    if (b.o < over - 1) break;
+    if (b.o === over - 1) out.add(b.bw);
   }
-  return null;
+  return out;
 }
 
 interface Counts {
@@ -133,9 +143,6 @@ function standing(m: Match): { J: Counts; target: number; bowled: (id: string) =
   return { J, target, bowled: (id) => t.bowled.get(`${m.inn}:${id}`) ?? 0 };
 }
 
-function wholeRuns(v: number): number {
-  return Number.isFinite(v) && v > 0 ? Math.floor(v) : 0;
-}
 
 /** What the engine reads besides the match and the pending delivery. */
 export interface DeliveryContext {
@@ -164,17 +171,19 @@ export function recordDelivery(m: Match | null | undefined, p: Pending, v: numbe
   const kind = p.w;
   const retiredOut = kind === 'Retired out';
   if (kind && !retiredOut && !FREE_HIT_OUTS.includes(kind) && isFH(m)) return refuse(REFUSALS.freeHit);
-  if (!m.st || !m.ns || !m.bw) return refuse(REFUSALS.pick);
+  // a retirement bowls no ball, so it needs no bowler (the change of over, say)
+  if (!m.st || !m.ns || (!m.bw && !retiredOut)) return refuse(REFUSALS.pick);
   if (NEEDS_FIELDER.includes(kind) && !p.f) return refuse(REFUSALS.fielder);
   const x: ExtraKind = retiredOut ? '' : p.x;
   if (kind && x === 'nb' && !NO_BALL_OUTS.includes(kind)) return refuse(REFUSALS.noBall);
   if (kind && x === 'wd' && !WIDE_OUTS.includes(kind)) return refuse(REFUSALS.wide);
-  const runs = retiredOut ? 0 : wholeRuns(v);
+  if (!retiredOut && !(Number.isInteger(v) && v >= 0)) return refuse(REFUSALS.runs);
+  const runs = retiredOut ? 0 : v;
   if (runs > 0 && NO_RUN_OUTS.includes(kind)) return refuse(REFUSALS.deadBall);
 
   const { J, target, bowled } = standing(m);
-  if (!retiredOut) {
-    if (lastOverBowler(m, J.lb) === m.bw) {
+  if (!retiredOut && m.bw) {
+    if (previousOverBowlers(m, J.lb).has(m.bw)) {
       return refuse(`${ctx.playerName(m.bw)} bowled the last over. A bowler cannot bowl two overs in a row: pick another bowler.`);
     }
     const maxb = m.maxb ?? 0;
@@ -187,14 +196,18 @@ export function recordDelivery(m: Match | null | undefined, p: Pending, v: numbe
   let xr = 0;
   if (x === 'wd') xr = (m.wd || 1) + runs;
   else if (x === 'nb') {
-    r = runs;
-    xr = m.nb || 1;
+    // byes or leg-byes off a no-ball are extras too: nothing to the batter or the bowler
+    if (p.xb) xr = (m.nb || 1) + runs;
+    else {
+      r = runs;
+      xr = m.nb || 1;
+    }
   } else if (x === 'b' || x === 'lb') xr = runs;
   else r = runs;
 
   if (kind && J.runs + r + xr >= target) return refuse(REFUSALS.winningBall);
 
-  const out = kind === 'Run out' && p.ro === 'ns' ? m.ns : m.st;
+  const out = EITHER_END.includes(kind) && p.ro === 'ns' ? m.ns : m.st;
   const w: Wicket | null = kind
     ? { k: kind, p: out, f: kind === 'Caught and bowled' ? m.bw : p.f || null }
     : null;
@@ -202,7 +215,7 @@ export function recordDelivery(m: Match | null | undefined, p: Pending, v: numbe
     i: m.inn,
     o: Math.floor(J.lb / 6),
     bt: m.st,
-    bw: m.bw,
+    bw: m.bw ?? '',
     r,
     xr,
     x,
@@ -216,13 +229,21 @@ export function recordDelivery(m: Match | null | undefined, p: Pending, v: numbe
   };
   if (fieldOn(m)) b.fielding = p.fe.map((e) => ({ ...e }));
   if (retiredOut) b.nd = 1;
+  if (x === 'nb' && p.xb && runs > 0) {
+    b.nbx = p.xb;
+    b.nbr = runs;
+  }
   m.balls.push(b);
 
   // runs and a wicket are independent: the batters may have crossed before a run out
   if (runs % 2 === 1) [m.st, m.ns] = [m.ns, m.st];
   if (w) {
-    if (m.st === out) m.st = null;
-    else m.ns = null;
+    const outAt: 'st' | 'ns' = m.st === out ? 'st' : 'ns';
+    // a run out may be put down at either end: the new batter comes in where it was
+    const empty = kind === 'Run out' && p.re ? p.re : outAt;
+    const stays = outAt === 'st' ? m.ns : m.st;
+    m[empty] = null;
+    m[empty === 'st' ? 'ns' : 'st'] = stays;
   }
   const isLegal = legal(b);
   if (isLegal && (J.lb + 1) % 6 === 0) {
@@ -253,12 +274,16 @@ function undoClosingEvent(m: Match): void {
 export type TakenBack = 'nothing' | 'ending' | 'event' | 'delivery';
 
 /**
- * Takes back the last step: a hand-ended innings or abandonment reopens; a chase closed by
- * a penalty or a revised target gets its old penalties and target back; otherwise the last
- * delivery is removed. Penalties, retirements and the pending delivery stay otherwise.
+ * Takes back the last step: the latest event recorded after the last delivery (the match as
+ * it stood before it comes back), else the last delivery. Matches stored before events were
+ * logged: a hand-ended innings or abandonment reopens, and a chase closed by a penalty or a
+ * revised target gets its old penalties and target back. The pending delivery stays.
  */
 export function takeBack(m: Match | null | undefined, teams: readonly Team[]): TakenBack {
-  if (!m || !m.balls || m.balls.length === 0) return 'nothing';
+  if (!m || !m.balls) return 'nothing';
+  // the latest action of any kind first: an event recorded after the last delivery
+  if (takeBackAction(m)) return 'event';
+  if (m.balls.length === 0) return 'nothing';
   if (m.me) {
     delete m.me;
     delete m.nr;
@@ -302,6 +327,7 @@ export function pickPlayer(m: Match | null | undefined, k: string, id: string): 
 export function startSecondInnings(m: Match | null | undefined, teams: readonly Team[]): boolean {
   if (!m || m.inn !== 1 || !m.end || m.fin) return false;
   const openers = playingXI(teams, m, m.B).players;
+  noteAction(m, 'inn');
   m.inn = 2;
   m.end = false;
   delete m.me;

@@ -2,6 +2,7 @@
 // abandonment, fielding events on or off, a rain-revised chase and the super over. Pure: each
 // takes the match (and the current teams, for when an innings is over) and changes it under the
 // rules, or refuses; the operations scorers tap (taps.ts) call them.
+import { noteAction } from './actions';
 import type { EventUndo, Match, Team } from './records';
 import { closeIfDue, fieldOn, inningsDue, innOf, teamFor } from './rules';
 
@@ -26,6 +27,7 @@ function closeAfterEvent(teams: readonly Team[], m: Match, before: EventUndo): v
 export function addPenalty(teams: readonly Team[], m: Match | null | undefined, t: string, runs: number): boolean {
   if (!m || m.fin || (t !== m.A && t !== m.B)) return false;
   const before = undoRecord(m);
+  noteAction(m, 'pen');
   (m.pen ??= []).push({ t, n: runs, i: m.inn });
   // penalties count toward the target whenever given, so one can finish a chase
   closeAfterEvent(teams, m, before);
@@ -43,6 +45,7 @@ export function removePenalty(teams: readonly Team[], m: Match | null | undefine
   const reopens = m.end && !m.me && !inningsDue(teams, { ...m, pen: rest });
   if (m.fin && !reopens) return false;
   const before = undoRecord(m);
+  noteAction(m, 'delpen');
   if (rest.length > 0) m.pen = rest;
   else delete m.pen;
   if (reopens) {
@@ -62,6 +65,7 @@ export function retireBatter(m: Match | null | undefined, end: string): boolean 
   if (!m || m.end || m.fin || (end !== 'st' && end !== 'ns')) return false;
   const p = m[end];
   if (!p) return false;
+  noteAction(m, 'ret');
   (m.ret ??= []).push({ i: m.inn, p });
   m[end] = null;
   return true;
@@ -69,6 +73,7 @@ export function retireBatter(m: Match | null | undefined, end: string): boolean 
 
 export function endInningsByHand(m: Match | null | undefined): boolean {
   if (!m || m.end || m.fin) return false;
+  noteAction(m, 'end');
   m.end = true;
   m.me = 1;
   if (m.inn === 2) m.fin = true;
@@ -77,6 +82,7 @@ export function endInningsByHand(m: Match | null | undefined): boolean {
 
 /** Ends the match as no result. */
 export function abandonMatch(m: Match): void {
+  noteAction(m, 'ab');
   m.end = true;
   m.fin = true;
   m.nr = true;
@@ -100,6 +106,7 @@ export function reviseTarget(teams: readonly Team[], m: Match | null | undefined
   if (!(t >= 1) || !(o >= 1) || o > m.ov) return `Enter a target of at least 1 run and overs between 1 and ${m.ov}.`;
   if (m.inn === 2 && innOf(m, 2).lb > o * 6) return `More than ${o} overs have already been bowled in this innings.`;
   const before = undoRecord(m);
+  noteAction(m, 'rev');
   m.rt = t;
   m.ov2 = o;
   if (m.inn === 2) {
@@ -113,6 +120,7 @@ export function reviseTarget(teams: readonly Team[], m: Match | null | undefined
 export function removeRevision(teams: readonly Team[], m: Match | null | undefined): boolean {
   if (!m || m.fin || (m.rt == null && m.ov2 == null)) return false;
   const before = undoRecord(m);
+  noteAction(m, 'unrev');
   delete m.rt;
   delete m.ov2;
   if (m.inn === 2 && !m.me) {

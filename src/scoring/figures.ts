@@ -11,6 +11,19 @@ import type { Ball, Match } from './records';
 /** Dismissals not credited to the bowler. */
 export const NOBWL: readonly string[] = ['Run out', 'Obstructing the field', 'Retired out'];
 
+/** Byes or leg-byes run off a no-ball (inside `xr`); 0 on every other delivery. */
+export function noBallByes(b: Ball): number {
+  return b.x === 'nb' && b.nbx ? Number(b.nbr) || 0 : 0;
+}
+
+/**
+ * The extra kind as the files and reports name it: "nbb" and "nblb" for a no-ball whose runs
+ * were run as byes or leg-byes, otherwise the stored kind.
+ */
+export function extraKindOf(b: Ball): string {
+  return noBallByes(b) > 0 ? `nb${b.nbx}` : b.x;
+}
+
 // ---- one delivery ----
 
 /** A legal ball counts towards the over. A retired-out record is no ball at all. */
@@ -33,9 +46,9 @@ export function tot(b: Ball): number {
   return b.r + b.xr;
 }
 
-/** Byes and leg-byes are not the bowler's fault; wides and no-balls are. */
+/** Byes and leg-byes are not the bowler's fault (off a no-ball too); wides and no-balls are. */
 export function bowlerRuns(b: Ball): number {
-  return b.r + (b.x === 'wd' || b.x === 'nb' ? b.xr : 0);
+  return b.r + (b.x === 'wd' || b.x === 'nb' ? b.xr - noBallByes(b) : 0);
 }
 
 /** The delivery carries a wicket that counts in the bowler's figures. */
@@ -65,9 +78,13 @@ export function addExtras(e: ExtrasByKind, b: Ball): void {
     case 'wd':
       e.wd += b.xr;
       break;
-    case 'nb':
-      e.nb += b.xr;
+    case 'nb': {
+      const by = noBallByes(b);
+      e.nb += b.xr - by;
+      if (b.nbx === 'lb') e.lb += by;
+      else e.b += by;
       break;
+    }
     case 'b':
       e.b += b.xr;
       break;

@@ -18,7 +18,7 @@ import type { Ball, InningsSummary, Match, Player, Team } from './records';
 import { frameNumber } from '../shell/render';
 import { capability, installFeature } from '../shell/feature';
 import { batTag, battingTeam, bowlingTeam, bowlTag, DISMISSALS, FERUNS, FIELD_EVENT_NAMES, FIELD_EVENTS, fieldOn, hnd, isFH, ovOf, SHOTS, tgtOf } from './rules';
-import { inn, result, tOf, winOf, xiT } from './current';
+import { inn, result, soOf, tOf, winOf, xiT } from './current';
 
 export { isPh };
 
@@ -240,7 +240,7 @@ function finishedRow(m: Match): Raw {
   // the backup download comes with the backup feature
   const op = can('data') ? capability('backup')?.opName ?? '' : '';
   return html`<p class="result">${result()}</p><div class="opts">
-${winOf(m) === 'tie' && !m.soId ? html`<button type="button" class="pri" data-op="superOver">Start super over</button>` : ''}
+${winOf(m) === 'tie' && !soOf(m) ? html`<button type="button" class="pri" data-op="superOver">Start super over</button>` : ''}
 <button type="button" data-op="archiveLive">Save to library and close</button>
 ${op ? html`<button type="button" data-op="${op}">Download backup file</button>` : ''}
 <span class="mut">${appState.bk ? `Last backup: ${appState.bk}` : 'No backup taken yet.'}</span></div>`;

@@ -14,7 +14,8 @@ export type DismissalKind =
   | 'Run out'
   | 'Stumped'
   | 'Obstructing the field'
-  | 'Retired out';
+  | 'Retired out'
+  | 'Hit wicket';
 
 /** A player of a squad. */
 export interface Player {
@@ -128,6 +129,10 @@ export interface Ball {
    * legal ball nor a ball faced, and carries no runs. Absent on every real delivery.
    */
   nd?: 1;
+  /** on a no-ball whose runs were run as byes or leg-byes: their kind (absent: off the bat) */
+  nbx?: 'b' | 'lb';
+  /** those byes or leg-byes, counted inside `xr` */
+  nbr?: number;
 }
 
 export interface PenaltyEntry {
@@ -217,6 +222,8 @@ export interface Match {
   shut?: EventUndo;
   /** index of the four or six whose shot is still to be chosen (required inputs on), kept for a reload */
   ask?: number;
+  /** the events recorded besides deliveries, oldest first, so undo takes back the latest */
+  acts?: MatchAct[];
   // carried for other parts of the app
   /** id of the portal assignment the match is scored for */
   aid?: string;
@@ -244,6 +251,31 @@ export interface EventUndo {
   ov2?: number;
 }
 
+/** The fields of a match an event besides a delivery changes, as they stood before it. */
+export interface ActState {
+  inn: 1 | 2;
+  st: string | null;
+  ns: string | null;
+  bw: string | null;
+  end: boolean;
+  fin: boolean;
+  me?: 0 | 1;
+  nr?: boolean;
+  rt?: number;
+  ov2?: number;
+  pen?: PenaltyEntry[];
+  ret?: RetiredEntry[];
+  shut?: EventUndo;
+}
+
+/** One event besides a delivery: its kind, the deliveries recorded before it, the match before it. */
+export interface MatchAct {
+  /** 'ret' retirement, 'pen' and 'delpen' penalties, 'end' innings ended by hand, 'inn' next innings, 'rev' and 'unrev' revision, 'ab' abandonment */
+  k: string;
+  n: number;
+  s: ActState;
+}
+
 /** The pending delivery of the Live scoring tab: what the scorer chose before tapping runs. */
 export interface Pending {
   /** extra kind */
@@ -252,8 +284,12 @@ export interface Pending {
   w: string;
   /** fielder id, `sub`, or "" */
   f: string;
-  /** run-out end: `ns` when the non-striker is out; anything else means the striker */
+  /** which batter is out where either can be (run out, obstruction, retired out): `ns` the non-striker; anything else the striker */
   ro?: string;
+  /** a no-ball's runs run as byes or leg-byes */
+  xb?: 'b' | 'lb';
+  /** run out: the end where the wicket was put down, where the new batter comes in */
+  re?: 'st' | 'ns';
   /** shot angle, or null */
   a: number | null;
   /** shot distance fraction, or null */

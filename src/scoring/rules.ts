@@ -41,6 +41,7 @@ export const DISMISSALS: readonly DismissalKind[] = [
   'Stumped',
   'Obstructing the field',
   'Retired out',
+  'Hit wicket',
 ];
 
 /** Names of the boundary shots. */

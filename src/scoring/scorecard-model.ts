@@ -61,6 +61,8 @@ function dismissal(b: Ball, forFile: boolean, m?: Match | null): string {
       return forFile ? w.k : CARD_WORDS[w.k];
     case 'LBW':
       return `lbw b ${B}`;
+    case 'Hit wicket':
+      return `hit wicket b ${B}`;
     default:
       return `b ${B}`;
   }

@@ -9,7 +9,7 @@ import { changedOnly, defineOp, unchanged } from '../shell/ops';
 import { nextFrameNumber } from '../shell/render';
 import { CFG, REQ } from '../shell/settings';
 import { appState, archive, freeze, playerById, setTab, stamp, uid } from '../shell/state';
-import { winOf } from './current';
+import { soOf, winOf } from './current';
 import {
   blankPending,
   chooseFieldEvent,
@@ -306,7 +306,8 @@ export const unrevise = defineOp('unrevise', { need: 'score', changes: 'delivery
 /** Starts the one-over decider of a tied match: the side that batted second bats first. */
 export const superOver = defineOp('superOver', { need: 'score', changes: 'data' }, (): void => {
   const m = appState.m;
-  if (!m || winOf(m) !== 'tie' || m.soId) return unchanged();
+  // a super over dropped from the library no longer decides the tie
+  if (!m || winOf(m) !== 'tie' || soOf(m)) return unchanged();
   const so = startSuperOver(appState.teams, m, uid() + uid());
   if (m.balls.length > 0) archive();
   else keepInLibrary(m);

@@ -368,11 +368,17 @@ describe('vibration on a run tap', () => {
 });
 
 describe('addBall', () => {
-  it('takes runs as a whole number of at least 0', () => {
+  it.each([2.7, -3, NaN, Infinity])('refuses %s runs and records nothing', (v) => {
     startMatch();
-    expect(addBall(2.7)).toBe('');
-    expect(addBall(-3)).toBe('');
-    expect(appState.m!.balls.map((b) => b.r)).toEqual([2, 0]);
+    const before = snapshot();
+    expect(addBall(v)).toBe('Runs must be a whole number from 0 upwards.');
+    expect(snapshot()).toEqual(before);
+  });
+
+  it('takes any whole number of runs, seven from overthrows too', () => {
+    startMatch();
+    expect(addBall(7)).toBe('');
+    expect(scoreLine()).toMatchObject({ runs: 7, st: 'a2', ns: 'a1' });
   });
 });
 

@@ -4,7 +4,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ball, cur, nextInn, setB, shotSet, shotUndo, undo } from '../../src/scoring/taps';
 import { abandon, addPen, delPen, endInn, eventsUi, retire, revise, superOver, toggleFieldOn, unrevise } from '../../src/scoring/taps';
 import { isRet } from '../../src/scoring/rules';
-import { resOf, sumM } from '../../src/scoring/current';
+import { resOf, sumM, winOf } from '../../src/scoring/current';
+import { openM } from '../../src/shell/library';
 import { stores } from '../../src/platform/storage';
 import { CFG } from '../../src/shell/settings';
 import { appState, setTab, tab } from '../../src/shell/state';
@@ -312,8 +313,10 @@ describe('super over', () => {
   });
 
   it('is not started twice for the same tie', () => {
-    startMatch({ ov: 1, soId: 'already00001' });
-    play(TIE);
+    startMatch({ ov: 1 });
+    play(`${TIE} super bw=a1 1`);
+    openM(appState.lib.find((m) => m.soId)!.id);
+    expect(winOf(appState.m!)).toBe('tie');
     const before = snapshot();
     superOver();
     expect(snapshot()).toEqual(before);

@@ -162,11 +162,11 @@ const rows: Row[] = [
 
   // -- bowlers --
   {
-    name: 'a bowler at the limit may still bowl a wide once another bowler opened the over',
+    name: 'a bowler at the limit may still bowl a wide in a later over',
     opts: { ov: 3, maxb: 1 },
-    script: '0 0 0 0 0 0 bw=b2 0 bw=b1 wd',
-    // maiden by b1 (a2 on strike); b2 one dot; b1 back for a wide: 1 run, 1.1
-    runs: 1, wk: 0, ov: '1.1', st: 'a2', bw: 'b1', res: 'In progress',
+    script: '0 0 0 0 0 0 bw=b2 0 0 0 0 0 0 bw=b1 wd',
+    // maiden by b1, maiden by b2 (a1 on strike again); b1 back for a wide: 1 run, 2.0
+    runs: 1, wk: 0, ov: '2.0', st: 'a1', bw: 'b1', res: 'In progress',
   },
   {
     name: 'a bowler may come back after another has bowled an over',
@@ -321,10 +321,10 @@ const rows: Row[] = [
     runs: 0, wk: 0, ov: '0.5', st: 'a1', ns: 'a2', bw: 'b1', res: 'In progress',
   },
   {
-    name: 'undo across innings goes back into innings 1',
+    name: 'undo across innings takes back the start of innings 2, then the last ball of innings 1',
     opts: { ov: 1 },
-    script: '4 0 0 0 0 0 next undo',
-    // the last ball of innings 1 goes: 4/0 in 0.5, a1 facing b1 again
+    script: '4 0 0 0 0 0 next undo undo',
+    // the first undo takes back "Start second innings", the second the last ball: 4/0 in 0.5, a1 facing b1 again
     runs: 4, wk: 0, ov: '0.5', st: 'a1', ns: 'a2', bw: 'b1', res: 'In progress', end: false,
   },
   {

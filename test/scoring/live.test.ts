@@ -158,7 +158,7 @@ describe('wicket and extra choices', () => {
     const entries = [...w.options].map((o) => [o.textContent, o.disabled]);
     expect(entries[0]).toEqual(['No wicket', false]);
     expect(entries.at(-1)).toEqual(['— retired hurt: use Match events —', true]);
-    expect(entries).toHaveLength(11);
+    expect(entries).toHaveLength(12);
     change('select[data-key="w"]', 'retired hurt');
     expect(cur.w).toBe('');
   });
@@ -301,7 +301,7 @@ describe('end of an innings and of the match', () => {
     expect(buttons('4')[0].disabled).toBe(false);
   });
 
-  it('a tie offers the super over once; the tied match no longer offers it after it starts', () => {
+  it('a tie offers the super over once; a super over dropped with no ball lets it be offered again', () => {
     // Ashford 4, Brook 4 of the 5 they need
     draw('4 0 0 0 0 0 next bw=a1 0 0 0 0 0 4', { ov: 1 });
     expect(txt('.result')).toBe('Match tied');
@@ -310,10 +310,11 @@ describe('end of an innings and of the match', () => {
     buttons('Start super over')[0].click();
     expect(txt('.sc-head h2')).toBe('Brook batting, super over, innings 1 of 2');
     expect(buttons('Start super over')).toHaveLength(0);
+    // a super over without a delivery is dropped when another match is opened
     openM(tied);
     show();
     expect(txt('.result')).toBe('Match tied');
-    expect(buttons('Start super over')).toHaveLength(0);
+    expect(buttons('Start super over')).toHaveLength(1);
   });
 
   it('a finished match says when the last backup was taken and can go to the library', () => {

@@ -128,15 +128,9 @@ describe('dismissals the rules allow', () => {
     expect(appState.m!.balls.at(-1)!.w).toMatchObject({ k: 'Run out' });
   });
 
-  it('checks the last over only until the new over has a delivery', () => {
-    startMatch({ ov: 3 });
-    play('0 0 0 0 0 0 bw=b2 wd bw=b1');
-    expect(ball(0)).toBe('');
-  });
-
   it('lets a bowler at the limit bowl a no-ball', () => {
     startMatch({ ov: 3, maxb: 1 });
-    play('0 0 0 0 0 0 bw=b2 0 bw=b1');
+    play('0 0 0 0 0 0 bw=b2 0 0 0 0 0 0 bw=b1');
     expect(ball(pend('nb'))).toBe('');
   });
 });
