@@ -11,6 +11,7 @@ import { appState, archive, playerById, setTab } from '../shell/state';
 import { storageWarning } from '../shell/tabs';
 import { cur, eventsUi, liveUi, reqMiss, reqWag, reqWarnState, resetCur, setShotPendingIndex, shotAsked } from './taps';
 import { evCard } from './evcard';
+import { batterOut, moreRuns, moreRunsControl, moreRunsField, noBallRuns, runOutEnd, setChoice } from './choices';
 import { batterFigures, bowlerFigures, oversText } from './figures';
 import { lastSpotOfBowler, padP, padW, qGrid, strikerHand } from './pads';
 import { isPh, padSheet, qPad, qpPick, qpSheet } from './quickpad';
@@ -126,7 +127,10 @@ export const curSet = defineOp(
   'curSet',
   { changes: 'view', args: (el) => [el.dataset.key ?? '', el.dataset.val ?? el.value ?? ''] as [string, string] },
   (key: string, v: string): void => {
-    if (key === 'x' && EXTRAS.some(([k]) => k === v)) cur.x = v as typeof cur.x;
+    if (key === 'x' && EXTRAS.some(([k]) => k === v)) {
+      cur.x = v as typeof cur.x;
+      if (v !== 'nb') delete cur.xb;
+    } else if (setChoice(key, v)) return;
     else if (key === 'w' && (v === '' || (DISMISSALS as readonly string[]).includes(v))) {
       cur.w = v;
       cur.f = '';
@@ -148,13 +152,8 @@ function extrasRow(m: Match, bowl: Team): Raw {
     const ph = KEEPER_KINDS.includes(cur.w) ? 'Wicketkeeper' : 'Fielder involved';
     fielder = html`<select class="${cur.f ? '' : 'need'}" data-op="curSet" data-key="f" aria-label="${ph}"${raw(cur.f ? '' : ' aria-invalid="true"')}><option value=""${raw(cur.f ? '' : ' selected')}>${ph}</option>${fielderOptions(bowl, cur.f)}</select>`;
   }
-  let runOut: Raw = raw('');
-  if (cur.w === 'Run out') {
-    const ns = cur.ro === 'ns';
-    runOut = html`<select data-op="curSet" data-key="ro" aria-label="Batter run out"><option value="st"${raw(ns ? '' : ' selected')}>Striker out (${playerById(m.st).name})</option><option value="ns"${raw(ns ? ' selected' : '')}>Non-striker out (${playerById(m.ns).name})</option></select>`;
-  }
-  return html`<div class="xrow"><div class="chips" role="group" aria-label="Extra">${chips}</div>
-<div class="wsel"><select class="${cur.w ? 'on' : ''}" data-op="curSet" data-key="w" aria-label="Wicket">${kinds}</select>${fielder}${runOut}</div></div>`;
+  return html`<div class="xrow"><div class="chips" role="group" aria-label="Extra">${chips}</div>${noBallRuns()}
+<div class="wsel"><select class="${cur.w ? 'on' : ''}" data-op="curSet" data-key="w" aria-label="Wicket">${kinds}</select>${fielder}${batterOut(m, false)}${runOutEnd(false)}</div></div>`;
 }
 
 /** One chip's text for a delivery of the current over. */
@@ -164,7 +163,7 @@ export function chipText(b: Ball, m: Match): string {
     const run = b.xr - (m.wd || 1);
     return run > 0 ? `Wd${run}` : 'Wd';
   }
-  if (b.x === 'nb') return b.r > 0 ? `Nb${b.r}` : 'Nb';
+  if (b.x === 'nb') return b.nbx && b.nbr ? `Nb${b.nbx === 'b' ? 'B' : 'LB'}${b.nbr}` : b.r > 0 ? `Nb${b.r}` : 'Nb';
   if (b.x === 'b') return `B${b.xr}`;
   if (b.x === 'lb') return `LB${b.xr}`;
   return String(b.r);
@@ -314,7 +313,7 @@ function squads(): string {
 
 /** The pending delivery's choices. */
 function curKey(): string {
-  return [cur.x, cur.w, cur.f, cur.ro, cur.a, cur.d, cur.px, cur.py, cur.fep, cur.fef, JSON.stringify(cur.fe)].join('|');
+  return [cur.x, cur.w, cur.f, cur.ro, cur.xb, cur.re, moreRuns.open, cur.a, cur.d, cur.px, cur.py, cur.fep, cur.fef, JSON.stringify(cur.fe)].join('|');
 }
 
 /** The Match events card's inputs: folded, it reads almost nothing. */
@@ -371,7 +370,7 @@ function runsSection(F: Frame): Raw {
   if (F.phone) return qPad(F.live);
   return html`<div class="runs" role="group" aria-label="Runs">${[0, 1, 2, 3, 4, 5, 6].map(
     (v) => html`<button type="button" class="${v === 4 ? 'four' : v === 6 ? 'six' : ''}" data-op="ball" data-arg="${v}"${raw(F.live ? '' : ' disabled')}>${v}</button>`,
-  )}</div>`;
+  )}${moreRunsControl(F.live)}</div>${moreRunsField(F.live)}`;
 }
 
 /** The striker's hand, as the pads and the grid draw it. */
@@ -399,7 +398,7 @@ ${overStrip(m, F.J().bs, F.J().lb)}
 ` },
     { id: 'req', key: () => (live && REQ() ? [curKey(), reqWarnState.warn, mk] : 0), draw: () => html`${live && REQ() ? reqBar() : ''}
 ` },
-    { id: 'runs', key: () => [phone, live, cur.x, cur.w, CFG.ll, CFG.req], draw: () => html`${runsSection(F)}
+    { id: 'runs', key: () => [phone, live, cur.x, cur.xb, cur.w, moreRuns.open, CFG.ll, CFG.req], draw: () => html`${runsSection(F)}
 ` },
     { id: 'fielding', key: () => [live, fieldOn(m), curKey(), cur.fep || cur.fe.length ? mk : ''], draw: () => html`${live && fieldOn(m) ? fieldRow(F.bowl()) : ''}
 ` },

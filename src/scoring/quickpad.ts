@@ -5,9 +5,11 @@ import { clock, type TimerId } from '../platform/clock';
 import { html, raw, type Raw } from '../shell/html';
 import { defineOp, unchanged } from '../shell/ops';
 import { CFG, REQ } from '../shell/settings';
-import { appState, playerById, tab } from '../shell/state';
+import { appState, tab } from '../shell/state';
 import { vtIn } from '../shell/store';
 import { ball, cur, undo } from './taps';
+import { batterOut, moreRunsControl, moreRunsField, newBatterEnd, noBallRuns, runOutEnd } from './choices';
+import { previousOverBowlers } from './engine';
 import type { ExtraKind, InningsSummary, Match, Player, Team } from './records';
 import { bowlTag, bowlingTeam } from './rules';
 import { xiT } from './current';
@@ -42,8 +44,10 @@ const EXTRA_KEYS: readonly string[] = ['wd', 'nb', 'b', 'lb'];
 function runButton(v: number, live: boolean): Raw {
   const x = cur.x as PadExtra | '';
   const cls = v === 4 ? 'four' : v === 6 ? 'six' : '';
-  const label = !x ? String(v) : (v === 0 && ALONE[x]) || PREFIX[x] + v;
-  const spoken = x ? html` aria-label="${SPOKEN[x]}${v}${v === 1 ? ' run' : ' runs'}"` : '';
+  const nbBy = x === 'nb' && cur.xb ? (cur.xb === 'b' ? 'B' : 'Lb') : '';
+  const label = !x ? String(v) : (v === 0 && ALONE[x]) || PREFIX[x] + nbBy + v;
+  const spokenBy = nbBy ? (cur.xb === 'b' ? 'byes ' : 'leg byes ') : '';
+  const spoken = x ? html` aria-label="${SPOKEN[x]}${spokenBy}${v}${v === 1 ? ' run' : ' runs'}"` : '';
   return html`<button type="button" class="${cls}" data-op="ball" data-arg="${v}"${spoken}${raw(live ? '' : ' disabled')}>${label}</button>`;
 }
 
@@ -57,7 +61,8 @@ export function qPad(live: boolean): Raw {
   const w = html`<button type="button" class="wk" data-op="qpW" aria-pressed="${cur.w ? 'true' : 'false'}"${raw(live ? '' : ' disabled')}>${cur.w ? 'W ✓' : 'W'}</button>`;
   const ll = Number(CFG.ll) !== 0;
   return html`<div class="qpad" role="group" aria-label="Quick pad">
-<div class="qp-keys">${r(0)}${r(1)}${r(2)}${r(3)}${r(4)}${r(6)}${w}${extraButton('wd', 'Wd', live)}${extraButton('nb', 'Nb', live)}${r(5)}${extraButton('b', 'Bye', live)}${extraButton('lb', 'Lb', live)}</div>
+<div class="qp-keys">${r(0)}${r(1)}${r(2)}${r(3)}${r(4)}${r(6)}${w}${extraButton('wd', 'Wd', live)}${extraButton('nb', 'Nb', live)}${r(5)}${extraButton('b', 'Bye', live)}${extraButton('lb', 'Lb', live)}${moreRunsControl(live, 'xt')}</div>
+${live ? noBallRuns() : ''}${moreRunsField(live)}
 <div class="qp-row"><button type="button" class="qp-undo" data-op="qpUndo">↶ Undo last ball</button>${REQ() ? '' : html`<button type="button" class="qp-ll" data-op="cfgSet" data-key="ll" data-val="${ll ? 0 : 1}" aria-pressed="${ll ? 'true' : 'false'}">${ll ? 'Hide line and length' : 'Add line and length'}</button>`}</div>
 </div>`;
 }
@@ -66,6 +71,7 @@ export function qPad(live: boolean): Raw {
 export const qpX = defineOp('qpX', { changes: 'view' }, (kind: string): void => {
   if (!EXTRA_KEYS.includes(kind)) return unchanged();
   cur.x = cur.x === kind ? '' : (kind as PadExtra);
+  if (cur.x !== 'nb') delete cur.xb;
 });
 
 function clearWicket(): void {
@@ -94,13 +100,16 @@ export const qpUndo = defineOp('qpUndo', { changes: 'none', need: 'score' }, ():
 
 /** The dismissals a bowled ball of this kind allows, as the sheet offers them. */
 export function kindsFor(x: ExtraKind | string): string[] {
-  if (x === 'nb') return ['Run out'];
-  if (x === 'wd') return ['Stumped', 'Run out'];
-  return ['Bowled', 'Caught', 'LBW', 'Run out', 'Stumped', 'Caught and bowled'];
+  // a retirement bowls no ball, so the extra chosen does not matter
+  if (x === 'nb') return ['Run out', 'Obstructing the field', 'Retired out'];
+  if (x === 'wd') return ['Stumped', 'Run out', 'Obstructing the field', 'Hit wicket', 'Retired out'];
+  return ['Bowled', 'Caught', 'Caught Behind', 'LBW', 'Run out', 'Stumped', 'Caught and bowled', 'Obstructing the field', 'Retired out', 'Hit wicket'];
 }
 
 // the ball is dead at once, and nobody else is involved
-const AT_ONCE = ['Bowled', 'LBW', 'Caught and bowled'];
+const AT_ONCE = ['Bowled', 'LBW', 'Caught and bowled', 'Hit wicket'];
+// either batter can be out, and nobody else is involved: the sheet asks which
+const ASK_BATTER = ['Obstructing the field', 'Retired out'];
 
 /** Chooses the wicket kind on the quick pad. */
 export const qpKind = defineOp('qpKind', { changes: 'view', need: 'score' }, (kind: string): void => {
@@ -115,14 +124,22 @@ export const qpKind = defineOp('qpKind', { changes: 'view', need: 'score' }, (ki
   padSheet.s = 'fld';
 });
 
-const isKeeper = (p: Player): boolean => /keep/i.test(String(p.spec || p.role || ''));
+/** A keeper by role or scouting role, by the team's wicketkeeper mark, or added as one. */
+const isKeeper = (p: Player, t: Team): boolean => t.wk === p.id || p.wk === true || /keep/i.test(String(p.spec || p.role || ''));
 
-/** The fielders as the sheet lists them: keepers first for a stumping, last otherwise. */
+/** The fielders as the sheet lists them: keepers first for a stumping or a catch behind, last otherwise. */
 export function fieldersFor(kind: string, bowl: Team): Player[] {
-  const keepers = bowl.players.filter(isKeeper);
-  const rest = bowl.players.filter((p) => !isKeeper(p));
-  return kind === 'Stumped' ? [...keepers, ...rest] : [...rest, ...keepers];
+  const keepers = bowl.players.filter((p) => isKeeper(p, bowl));
+  const rest = bowl.players.filter((p) => !isKeeper(p, bowl));
+  return kind === 'Stumped' || kind === 'Caught Behind' ? [...keepers, ...rest] : [...rest, ...keepers];
 }
+
+/** Records the wicket chosen on the sheet once the batter out is chosen. */
+export const qpRec = defineOp('qpRec', { changes: 'view', need: 'score' }, (): void => {
+  if (!ASK_BATTER.includes(cur.w)) return unchanged();
+  padSheet.s = '';
+  ball(0);
+});
 
 /** Chooses the fielder of the pending wicket on the quick pad. */
 export const qpFld = defineOp('qpFld', { changes: 'view', need: 'score' }, (fielder: string): void => {
@@ -138,6 +155,9 @@ export const qpFld = defineOp('qpFld', { changes: 'view', need: 'score' }, (fiel
 const FIELDER_TITLE: Record<string, string> = {
   'Run out': 'Run out: who is out, and the fielder',
   Stumped: 'Stumped by',
+  'Caught Behind': 'Caught behind by',
+  'Obstructing the field': 'Obstructing the field: who is out',
+  'Retired out': 'Retired out: who is out',
 };
 
 function sheetBox(title: string, body: Raw): Raw {
@@ -156,13 +176,13 @@ export function qpSheet(m: Match, bowl: Team): Raw {
     return sheetBox('How out?', html`<div class="qp-list">${kinds}${cancel}</div>`);
   }
   if (padSheet.s === 'fld' && cur.w) {
-    let ends: Raw = raw('');
-    if (cur.w === 'Run out') {
-      const ns = cur.ro === 'ns';
-      // the end is a choice of the pending delivery, set like the full layout's select
-      ends = html`<div class="qp-ends" role="group" aria-label="Batter run out">
-<button type="button" data-op="curSet" data-key="ro" data-val="st" aria-pressed="${ns ? 'false' : 'true'}">Striker: ${playerById(m.st).name}</button>
-<button type="button" data-op="curSet" data-key="ro" data-val="ns" aria-pressed="${ns ? 'true' : 'false'}">Non-striker: ${playerById(m.ns).name}</button></div>`;
+    // who is out and where are choices of the pending delivery, set like the full layout's selects
+    const ends = html`${batterOut(m, true)}${runOutEnd(true)}`;
+    if (ASK_BATTER.includes(cur.w)) {
+      return sheetBox(
+        FIELDER_TITLE[cur.w],
+        html`${ends}<div class="qp-list"><button type="button" class="pri" data-op="qpRec">Record the wicket</button>${cancel}</div>`,
+      );
     }
     const people = fieldersFor(cur.w, bowl).map(
       (p) => html`<button type="button" data-op="qpFld" data-arg="${p.id}">${p.name}</button>`,
@@ -177,12 +197,6 @@ export function qpSheet(m: Match, bowl: Team): Raw {
 
 // ---- the next-player picker ----
 
-/** The bowler of the over just completed, who may not bowl the next one. */
-function justBowled(m: Match, J: InningsSummary): string | null {
-  if (m.sup || J.lb === 0 || J.lb % 6 !== 0) return null;
-  const last = J.bs.filter((b) => !b.nd).at(-1);
-  return last ? last.bw : null;
-}
 
 /** Asks for the first of striker, non-striker and bowler that is missing. */
 export function qpPick(m: Match, bat: Team, bowl: Team, out: string[], J: InningsSummary): Raw {
@@ -196,8 +210,9 @@ export function qpPick(m: Match, bat: Team, bowl: Team, out: string[], J: Inning
   } else if (!m.bw) {
     k = 'bw';
     title = 'Who bowls the next over?';
-    const no = justBowled(m, J);
-    players = bowl.players.filter((p) => p.id !== no);
+    // nobody who bowled any of the over before may bowl this one
+    const no = previousOverBowlers(m, J.lb);
+    players = bowl.players.filter((p) => !no.has(p.id));
   } else {
     return raw('');
   }
@@ -207,7 +222,7 @@ export function qpPick(m: Match, bat: Team, bowl: Team, out: string[], J: Inning
         return html`<button type="button" data-op="setB" data-k="${k}" data-id="${p.id}">${p.name}${style ? html` <small>${style}</small>` : ''}</button>`;
       })}</div>`
     : html`<p class="mut">Nobody left to pick.</p>`;
-  return html`<section class="qpick" aria-label="${title}"><h3>${title}</h3>${list}</section>`;
+  return html`<section class="qpick" aria-label="${title}"><h3>${title}</h3>${k === 'bw' ? '' : newBatterEnd(m)}${list}</section>`;
 }
 
 // ---- following the width ----
@@ -258,7 +273,7 @@ const SCORING_KEYS: KeySpec[] = [
 
 installFeature({
   name: 'phone quick pad',
-  ops: [qpX, qpW, qpCancel, qpUndo, qpKind, qpFld, keyW],
+  ops: [qpX, qpW, qpCancel, qpUndo, qpKind, qpFld, qpRec, keyW],
   keys: SCORING_KEYS,
   startup: [
     {

@@ -114,11 +114,11 @@ describe('which layout a screen gets', () => {
 
 describe('the quick pad', () => {
   it.each([
-    ['a legal ball', '', ['0', '1', '2', '3', '4', '6', 'W', 'Wd', 'Nb', '5', 'Bye', 'Lb']],
-    ['a wide', 'wd', ['Wd', 'Wd+1', 'Wd+2', 'Wd+3', 'Wd+4', 'Wd+6', 'W', 'Wd', 'Nb', 'Wd+5', 'Bye', 'Lb']],
-    ['a no-ball', 'nb', ['Nb', 'Nb+1', 'Nb+2', 'Nb+3', 'Nb+4', 'Nb+6', 'W', 'Wd', 'Nb', 'Nb+5', 'Bye', 'Lb']],
-    ['byes', 'b', ['B0', 'B1', 'B2', 'B3', 'B4', 'B6', 'W', 'Wd', 'Nb', 'B5', 'Bye', 'Lb']],
-    ['leg-byes', 'lb', ['Lb0', 'Lb1', 'Lb2', 'Lb3', 'Lb4', 'Lb6', 'W', 'Wd', 'Nb', 'Lb5', 'Bye', 'Lb']],
+    ['a legal ball', '', ['0', '1', '2', '3', '4', '6', 'W', 'Wd', 'Nb', '5', 'Bye', 'Lb', '7+']],
+    ['a wide', 'wd', ['Wd', 'Wd+1', 'Wd+2', 'Wd+3', 'Wd+4', 'Wd+6', 'W', 'Wd', 'Nb', 'Wd+5', 'Bye', 'Lb', '7+']],
+    ['a no-ball', 'nb', ['Nb', 'Nb+1', 'Nb+2', 'Nb+3', 'Nb+4', 'Nb+6', 'W', 'Wd', 'Nb', 'Nb+5', 'Bye', 'Lb', '7+']],
+    ['byes', 'b', ['B0', 'B1', 'B2', 'B3', 'B4', 'B6', 'W', 'Wd', 'Nb', 'B5', 'Bye', 'Lb', '7+']],
+    ['leg-byes', 'lb', ['Lb0', 'Lb1', 'Lb2', 'Lb3', 'Lb4', 'Lb6', 'W', 'Wd', 'Nb', 'Lb5', 'Bye', 'Lb', '7+']],
   ] as const)('reads its buttons for %s', (_n, x, labels) => {
     draw();
     cur.x = x;
@@ -229,7 +229,7 @@ describe('wickets on the quick pad', () => {
     draw();
     pad('W');
     expect(txt('.qpsheet h3')).toBe('How out?');
-    expect(texts('.qpsheet button')).toEqual(['Bowled', 'Caught', 'LBW', 'Run out', 'Stumped', 'Caught and bowled', 'Cancel']);
+    expect(texts('.qpsheet button')).toEqual(['Bowled', 'Caught', 'Caught Behind', 'LBW', 'Run out', 'Stumped', 'Caught and bowled', 'Obstructing the field', 'Retired out', 'Hit wicket', 'Cancel']);
     sheet('Caught');
     expect(txt('.qpsheet h3')).toBe('Caught by');
     sheet('Brook 4');
@@ -255,10 +255,10 @@ describe('wickets on the quick pad', () => {
     pad('W');
     sheet('Run out');
     expect(txt('.qpsheet h3')).toBe('Run out: who is out, and the fielder');
-    expect(texts('.qp-ends button')).toEqual(['Striker: Ashford 1', 'Non-striker: Ashford 2']);
-    expect(texts('.qp-ends button[aria-pressed="true"]')).toEqual(['Striker: Ashford 1']);
+    expect(texts('.qp-ends button[data-key="ro"]')).toEqual(['Striker: Ashford 1', 'Non-striker: Ashford 2']);
+    expect(texts('.qp-ends button[data-key="ro"][aria-pressed="true"]')).toEqual(['Striker: Ashford 1']);
     sheet('Non-striker: Ashford 2');
-    expect(texts('.qp-ends button[aria-pressed="true"]')).toEqual(['Non-striker: Ashford 2']);
+    expect(texts('.qp-ends button[data-key="ro"][aria-pressed="true"]')).toEqual(['Non-striker: Ashford 2']);
     sheet('Brook 3');
     expect($('.qpsheet')).toBeNull();
     expect(appState.m!.balls).toHaveLength(0);
@@ -271,9 +271,9 @@ describe('wickets on the quick pad', () => {
   });
 
   it.each([
-    ['a wide', 'Wd', ['Stumped', 'Run out', 'Cancel']],
-    ['a no-ball', 'Nb', ['Run out', 'Cancel']],
-    ['byes', 'Bye', ['Bowled', 'Caught', 'LBW', 'Run out', 'Stumped', 'Caught and bowled', 'Cancel']],
+    ['a wide', 'Wd', ['Stumped', 'Run out', 'Obstructing the field', 'Hit wicket', 'Retired out', 'Cancel']],
+    ['a no-ball', 'Nb', ['Run out', 'Obstructing the field', 'Retired out', 'Cancel']],
+    ['byes', 'Bye', ['Bowled', 'Caught', 'Caught Behind', 'LBW', 'Run out', 'Stumped', 'Caught and bowled', 'Obstructing the field', 'Retired out', 'Hit wicket', 'Cancel']],
   ])('with %s the kind sheet offers only what can happen', (_n, extra, kinds) => {
     draw();
     pad(extra);
@@ -350,7 +350,7 @@ describe('wickets on the quick pad', () => {
 });
 
 describe('the next-player picker', () => {
-  const names = (): string[] => texts('.qpick button');
+  const names = (): string[] => texts('.qpick button[data-op="setB"]');
 
   it('after the sixth legal ball asks who bowls next, leaving out the bowler who just finished', () => {
     startMatch({ squadB: 4 });
@@ -403,7 +403,7 @@ describe('the next-player picker', () => {
     show();
     expect(txt('.qpick h3')).toBe('Next batter (on strike)');
     expect(txt('.qpick p')).toBe('Nobody left to pick.');
-    expect(texts('.qpick button')).toEqual([]);
+    expect(names()).toEqual([]);
   });
 
   it('is not drawn on a computer screen nor once the innings is over', () => {
