@@ -4,6 +4,8 @@ import { installFeature } from './shell/feature';
 import './shell/tabs';
 import './shell/settings-tab';
 import './shell/startup';
+// every stored match read at load goes through the scoring subsystem's reader
+import './scoring/normalise';
 // the styles of screens loaded on first use stay in the main stylesheet: other screens share their classes
 import './scoring/teams.css';
 import './scoring/matchtab.css';

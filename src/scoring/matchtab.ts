@@ -6,7 +6,7 @@ import { html, raw, type Raw } from '../shell/html';
 import { openM } from '../shell/library';
 import { changedOnly, defineOp, unchanged } from '../shell/ops';
 import { can } from '../shell/roles';
-import { appState } from '../shell/state';
+import { appState, unreadMatches } from '../shell/state';
 import { keptCopies, keptText, stateText, type KeptCopy } from '../shell/store';
 import { storageWarning } from '../shell/tabs';
 import { matchCsv } from './csvexport';
@@ -188,7 +188,15 @@ function libraryCard(): Raw {
       }</p>`;
   return html`<section class="card library"><div class="row"><h2>Match library (${appState.lib.length})</h2>
 <input id="libq" type="search" value="${libraryUi.q}" placeholder="Search team, date, venue or result" aria-label="Search the library" data-op="libQ" data-on="input" /></div>
-${body}</section>`;
+${body}${unreadList()}</section>`;
+}
+
+/** Stored matches that could not be read: named here, counted nowhere, kept aside unchanged. */
+function unreadList(): Raw {
+  if (!unreadMatches.length) return raw('');
+  return html`<ul class="unread">${unreadMatches.map(
+    (u) => html`<li>${u.date || '-'} ${u.id ? `(${u.id})` : ''}: this match could not be read. It was kept aside unchanged and is left out of every table.</li>`,
+  )}</ul>`;
 }
 
 function statusCard(): Raw {

@@ -57,12 +57,38 @@ export function withDefaults(s: unknown): AppState {
 const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
 
 /** The shape each list's entries must have for the screens to draw them. */
-const ENTRY_OK: Record<'teams' | 'lib' | 'tours' | 'sum', (v: unknown) => boolean> = {
+const ENTRY_OK: Record<'teams' | 'tours' | 'sum', (v: unknown) => boolean> = {
   teams: (v) => isRecord(v) && typeof v.id === 'string' && Array.isArray(v.players) && v.players.every(isRecord),
-  lib: (v) => isRecord(v) && Array.isArray(v.balls) && v.balls.every(isRecord),
   tours: (v) => isRecord(v) && typeof v.id === 'string' && (v.teams === undefined || Array.isArray(v.teams)),
   sum: (v) => isRecord(v),
 };
+
+/**
+ * The reader every stored match goes through at load: the scoring subsystem gives its own
+ * (`setMatchReader`); until then a match with a list of deliveries reads as it is.
+ */
+let matchReader: (v: unknown) => Match | null = (v) =>
+  isRecord(v) && Array.isArray(v.balls) && v.balls.every(isRecord) ? (v as object as Match) : null;
+
+export function setMatchReader(read: (v: unknown) => Match | null): void {
+  matchReader = read;
+}
+
+/** A stored match as every screen may read it, or null when it cannot be read. */
+export function readStoredMatch(v: unknown): Match | null {
+  return matchReader(v);
+}
+
+/** A stored match that could not be read: kept aside unchanged, listed by the library only. */
+export interface UnreadMatch {
+  id: string;
+  date: string;
+}
+
+/** The matches the last load could not read (the library lists them; no table counts them). */
+export const unreadMatches: UnreadMatch[] = [];
+
+const said = (v: unknown): string => (typeof v === 'string' || typeof v === 'number' ? String(v) : '');
 
 /**
  * The whole stored state in the shape every screen expects: lists that are not lists, entries
@@ -73,7 +99,22 @@ export function normaliseState(s: unknown): { state: AppState; dropped: Record<s
   const dropped: Record<string, unknown> = {};
   if (s != null && !isRecord(s)) dropped.state = s;
   const o = withDefaultsOf(isRecord(s) ? (s as object as AppState) : emptyState(), dropped);
-  for (const k of ['teams', 'lib', 'tours', 'sum'] as const) {
+  // every stored match through the one match reader: repaired, or kept aside as it was
+  const unread: unknown[] = [];
+  const read = (v: unknown): Match | null => {
+    const m = matchReader(v);
+    if (!m) unread.push(v);
+    return m;
+  };
+  o.lib = o.lib.map(read).filter((m): m is Match => m !== null);
+  if (o.m !== null) {
+    const m = read(o.m);
+    if (!m) dropped.m = o.m;
+    o.m = m;
+  }
+  const badLib = unread.filter((v) => v !== dropped.m);
+  unreadMatches.splice(0, unreadMatches.length, ...unread.map((v) => ({ id: said(isRecord(v) ? v.id : ''), date: said(isRecord(v) ? v.date : '') })));
+  for (const k of ['teams', 'tours', 'sum'] as const) {
     const list = o[k] as unknown[];
     const bad = list.filter((v) => !ENTRY_OK[k](v));
     if (bad.length) {
@@ -81,10 +122,7 @@ export function normaliseState(s: unknown): { state: AppState; dropped: Record<s
       (o as object as Record<string, unknown>)[k] = list.filter((v) => ENTRY_OK[k](v));
     }
   }
-  if (o.m !== null && !ENTRY_OK.lib(o.m)) {
-    dropped.m = o.m;
-    o.m = null;
-  }
+  if (badLib.length) dropped.lib = badLib;
   for (const [k, ok] of [['mon', isRecord], ['scoutLog', Array.isArray]] as const) {
     if (o[k] !== undefined && !ok(o[k])) {
       dropped[k] = o[k];

@@ -5,7 +5,7 @@ import type { Piece, PieceWriter } from '../platform/kv-pieces';
 import { stores, type SmallStore } from '../platform/storage';
 import { clock, type TimerId } from '../platform/clock';
 import type { Match } from '../scoring/records';
-import { appState, normaliseState, setAppState, stamp, uid, withDefaults, type AppState } from './state';
+import { appState, normaliseState, readStoredMatch, unreadMatches, setAppState, stamp, uid, withDefaults, type AppState } from './state';
 
 export const STATE_KEY = 'crease1';
 export const LAB_KEY = 'vt_lib';
@@ -550,10 +550,19 @@ export async function dropKept(key: string): Promise<void> {
  * between the two writes). Nothing is lost either way: a match it replaces, or one it closed,
  * goes to the library as closing it would.
  */
+/** The open-match copy that could not be read at start, to be kept aside. */
+const unreadOpenCopy = { text: '' };
+
 export function applyOpenCopy(s: AppState, text: string | undefined): boolean {
   const o = parse(text) as { sv?: number; m?: Match | null } | null;
   if (!o || typeof o.sv !== 'number' || o.sv <= (s.sv ?? 0) || !('m' in o)) return false;
-  const m = o.m && typeof o.m === 'object' && Array.isArray(o.m.balls) ? o.m : null;
+  const m = o.m ? readStoredMatch(o.m) : null;
+  if (o.m && !m) {
+    // a newer open match that does not read: the one in the state stands, this copy is kept aside
+    unreadMatches.push({ id: typeof o.m.id === 'string' ? o.m.id : '', date: typeof o.m.date === 'string' ? o.m.date : '' });
+    unreadOpenCopy.text = text ?? '';
+    return false;
+  }
   const old = s.m;
   if (old && (!m || old.id !== m.id) && ((old.balls && old.balls.length > 0) || old.nr)) {
     if (!s.lib.some((x) => x.id === old.id)) s.lib.unshift(old);
@@ -649,6 +658,8 @@ export async function loadFull(): Promise<boolean> {
       if (!report.dbFailed) keptCopies.splice(0, keptCopies.length, ...readKeptList(await vtKV('get', KEPT_KEY)));
       for (const u of report.unreadable) await keepAside(u.from, u.text);
       if (dropped) await keepAside('entries', JSON.stringify(dropped));
+      if (unreadOpenCopy.text) await keepAside('database', unreadOpenCopy.text);
+      unreadOpenCopy.text = '';
     } catch {
       // what could not be read could not be kept either: write nothing over it
       ready = false;
