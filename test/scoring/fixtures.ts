@@ -2,7 +2,9 @@
 //
 // Script tokens, separated by spaces:
 //   4  2b  1lb  wd  2wd  nb  4nb       runs, then the extra kind (a bare extra is 0 runs)
-//   0/b  0/c@b5  1/ro@b3:ns  wd/st@b11 a wicket: code, @fielder, :ns for the non-striker run out
+//   2nbb  1nblb                        a no-ball whose runs were run as byes or leg-byes
+//   0/b  0/c@b5  1/ro@b3:ns  wd/st@b11 a wicket: code, @fielder, :ns for the non-striker out
+//   1/ro@b3>st                         a run out put down at the striker's end (>ns the other)
 //   st=a3  ns=a4  bw=b2                pick players
 //   next undo end abandon super unrevise field
 //   pen=A  pen=B  delpen=0  retire=st  revise=12/1
@@ -70,15 +72,19 @@ const KINDS: Record<string, string> = {
   st: 'Stumped',
   obs: 'Obstructing the field',
   rto: 'Retired out',
+  hw: 'Hit wicket',
 };
 
-const DELIVERY = /^(\d*)(wd|nb|b|lb)?(?:\/(\w+)(?:@(\w+))?(:ns)?)?$/;
+const DELIVERY = /^(\d*)(wd|nbb|nblb|nb|b|lb)?(?:\/(\w+)(?:@(\w+))?(:ns)?(>st|>ns)?)?$/;
 
 /** Fills the pending delivery from a delivery token and gives back the runs to tap. */
 export function pend(token: string): number {
   const t = DELIVERY.exec(token);
   if (!t || (t[1] === '' && !t[2] && !t[3])) throw new Error(`not a delivery: ${token}`);
-  cur.x = (t[2] ?? '') as ExtraKind;
+  const x = t[2] ?? '';
+  cur.x = (x.startsWith('nb') ? 'nb' : x) as ExtraKind;
+  if (x === 'nbb') cur.xb = 'b';
+  if (x === 'nblb') cur.xb = 'lb';
   if (t[3]) {
     const k = KINDS[t[3]];
     if (!k) throw new Error(`unknown wicket code in ${token}`);
@@ -86,6 +92,7 @@ export function pend(token: string): number {
   }
   if (t[4]) cur.f = t[4];
   if (t[5]) cur.ro = 'ns';
+  if (t[6]) cur.re = t[6].slice(1) as 'st' | 'ns';
   return Number(t[1] || 0);
 }
 
