@@ -235,7 +235,7 @@ describe('one over scored with buttons, keys and the quick pad', () => {
     await sheet('Caught');
     await sheet('Eli');
     expect(await text(page, '.qpick h3')).toBe('Next batter (on strike)');
-    expect(await page.locator('.qpick button').allTextContents()).toEqual(['Chen', 'Dev']);
+    expect(await page.locator('.qpick .qp-list button').allTextContents()).toEqual(['Chen', 'Dev']);
     await pick('Chen');
     // run out: W, the kind, the end, the fielder, then the runs completed
     await pad('W');
