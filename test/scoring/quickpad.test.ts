@@ -535,3 +535,46 @@ describe('the scoring keys', () => {
     expect(cur.w).toBe('');
   });
 });
+
+describe('the Laws on the quick pad', () => {
+  it('keepers come first for a catch behind, by the team\'s wicketkeeper mark as well as the role', () => {
+    startMatch();
+    const brook = appState.teams[1];
+    brook.wk = 'b7';
+    brook.players[3].role = 'Keeper';
+    show();
+    pad('W');
+    sheet('Caught Behind');
+    expect(txt('.qpsheet h3')).toBe('Caught behind by');
+    expect(texts('.qpsheet .qp-list button').slice(0, 2)).toEqual(['Brook 4', 'Brook 7']);
+  });
+
+  it('"7+" with an empty field is refused with the message, and nothing is recorded', () => {
+    draw();
+    pad('7+');
+    $<HTMLInputElement>('#runsn')!.value = '';
+    tap('Record runs');
+    expect(appState.m!.balls).toHaveLength(0);
+    expect(txt('#msg')).toBe('Runs must be a whole number from 0 upwards.');
+    $<HTMLInputElement>('#runsn')!.value = '9';
+    tap('Record runs');
+    expect(lastBall()).toMatchObject({ r: 9 });
+    expect($('#runsn')).toBeNull();
+  });
+
+  it('the next-batter picker moves the batter still in, so the new batter comes in at the other end', () => {
+    draw('0/b');
+    expect(txt('.qpick h3')).toBe('Next batter (on strike)');
+    tap("Ashford 2 to the striker's end (new batter at the non-striker's end)", '.qpick');
+    expect(appState.m!).toMatchObject({ st: 'a2', ns: null });
+    expect(txt('.qpick h3')).toBe('Next batter (non-striker)');
+  });
+
+  it('the bowler picker leaves out everyone who bowled part of the last over', () => {
+    draw('0 0 0 bw=b3 0 0 0');
+    expect(txt('.qpick h3')).toBe('Who bowls the next over?');
+    expect(texts('.qpick .qp-list button')).not.toContain('Brook 1');
+    expect(texts('.qpick .qp-list button')).not.toContain('Brook 3');
+    expect(texts('.qpick .qp-list button')).toContain('Brook 2');
+  });
+});
