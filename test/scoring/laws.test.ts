@@ -279,3 +279,14 @@ describe('the stored form', () => {
     expect(appState.m!.balls).toHaveLength(1);
   });
 });
+
+describe('undo of a revision', () => {
+  it('takes back the revised target, not the ball before it', () => {
+    startMatch({ ov: 1 });
+    play('4 0 0 0 0 0 next bw=a1 1 revise=3/1');
+    expect(appState.m!.rt).toBe(3);
+    undo();
+    expect(appState.m!.rt).toBeUndefined();
+    expect(scoreLine()).toMatchObject({ runs: 1, ov: '0.1', st: 'b2', res: 'In progress' });
+  });
+});
