@@ -11,7 +11,7 @@ import { appState, archive, playerById, setTab } from '../shell/state';
 import { storageWarning } from '../shell/tabs';
 import { cur, eventsUi, liveUi, reqMiss, reqWag, reqWarnState, resetCur, setShotPendingIndex, shotAsked } from './taps';
 import { evCard } from './evcard';
-import { batterOut, moreRuns, moreRunsControl, moreRunsField, noBallRuns, runOutEnd, setChoice } from './choices';
+import { batterOut, moreRuns, moreRunsControl, moreRunsField, noBallRuns, runOutEnd, setChoice } from './choices-view';
 import { batterFigures, bowlerFigures, oversText } from './figures';
 import { lastSpotOfBowler, padP, padW, qGrid, strikerHand } from './pads';
 import { isPh, padSheet, qPad, qpPick, qpSheet } from './quickpad';

@@ -8,7 +8,7 @@ import { CFG, REQ } from '../shell/settings';
 import { appState, tab } from '../shell/state';
 import { vtIn } from '../shell/store';
 import { ball, cur, undo } from './taps';
-import { batterOut, moreRunsControl, moreRunsField, newBatterEnd, noBallRuns, runOutEnd } from './choices';
+import { batterOut, moreRunsControl, moreRunsField, newBatterEnd, noBallRuns, runOutEnd } from './choices-view';
 import { previousOverBowlers } from './engine';
 import type { ExtraKind, InningsSummary, Match, Player, Team } from './records';
 import { bowlTag, bowlingTeam } from './rules';
