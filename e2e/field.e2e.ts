@@ -63,7 +63,7 @@ describe('field mode on a phone', () => {
 
     // every scoring key at least 68 px high, taller than before
     const keys = await page.locator('.qp-keys button').evaluateAll((els) => els.map((e) => e.getBoundingClientRect().height));
-    expect(keys).toHaveLength(12);
+    expect(keys).toHaveLength(13);
     expect(Math.min(...keys)).toBeGreaterThanOrEqual(68);
     expect(Math.min(...keys)).toBeGreaterThan(before);
     // the shot and landing pads, which every ball needs here, are on screen

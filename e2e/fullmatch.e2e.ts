@@ -585,7 +585,7 @@ describe('A whole match in chromium, tapped step by step', () => {
 
     await k1!.bowl(INNINGS_1.slice(17));
     expect(await text(page, '.scorecard-live p.result')).toBe('Innings over.');
-    expect(await page.locator('.runs button:disabled').count()).toBe(7);
+    expect(await page.locator('.runs button:disabled').count()).toBe(8);
     await page.click('button:text-is("Start second innings")');
 
     // ---- innings 2 ----
@@ -617,7 +617,7 @@ describe('A whole match in chromium, tapped step by step', () => {
     // the winning ball ends the match
     expect(await text(page, '.scorecard-live p.result')).toBe('Ravens won by 7 wickets');
     expect(await text(page, '.sc-head')).toBe('Ravens batting, innings 2 of 2 Target 128, need 0 from 39 balls');
-    expect(await page.locator('.runs button:disabled').count()).toBe(7);
+    expect(await page.locator('.runs button:disabled').count()).toBe(8);
     await finish('innings 2', opened);
   });
 

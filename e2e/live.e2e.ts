@@ -175,7 +175,7 @@ describe('Live scoring in chromium', () => {
     await page.evaluate(() => sessionStorage.removeItem('vt_in'));
     await signInAsOwner(page, cloud, app.url);
     expect(await text(page, '#tick')).toBe('Hawks 7/0 (0.2)');
-    expect(await page.locator('.runs button').count()).toBe(7);
+    expect(await page.locator('.runs button').count()).toBe(8);
     await ctx.close();
   });
   it('a four left without its shot asks again after a reload, and the shot chosen then is kept', async () => {
