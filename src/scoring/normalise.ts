@@ -153,7 +153,7 @@ class Walk {
     for (const k of ['st', 'ns', 'bw']) this.text(m, k, 'null');
     this.flag(m, 'end');
     this.flag(m, 'fin');
-    for (const k of ['maxb', 'wd', 'nb', 'rt', 'ov2']) this.num(m, k, 'opt');
+    for (const k of ['maxb', 'wd', 'nb', 'rt', 'ov2', 'ask']) this.num(m, k, 'opt');
     if (m.nr !== undefined) this.flag(m, 'nr');
     if (m.me !== undefined) this.oneOf(m, 'me', [0, 1]);
     const pen = this.list(m, 'pen');
