@@ -141,6 +141,7 @@ const KEPT_FROM: Record<string, string> = {
   mirror: 'the copy in the browser storage',
   database: "the copy in the app's database",
   entries: 'entries of the wrong shape, taken out of the stored data',
+  open: "the open match's own copy, which could not be read",
 };
 
 function keptCard(): Raw {

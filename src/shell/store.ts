@@ -658,7 +658,7 @@ export async function loadFull(): Promise<boolean> {
       if (!report.dbFailed) keptCopies.splice(0, keptCopies.length, ...readKeptList(await vtKV('get', KEPT_KEY)));
       for (const u of report.unreadable) await keepAside(u.from, u.text);
       if (dropped) await keepAside('entries', JSON.stringify(dropped));
-      if (unreadOpenCopy.text) await keepAside('database', unreadOpenCopy.text);
+      if (unreadOpenCopy.text) await keepAside('open', unreadOpenCopy.text);
       unreadOpenCopy.text = '';
     } catch {
       // what could not be read could not be kept either: write nothing over it
