@@ -2,7 +2,7 @@
 // in chromium.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openApp, startApp, type App } from './harness';
+import { addTeam, openApp, startApp, type App } from './harness';
 import { signInAsOwner } from './signin';
 import { startFakeCloud, type FakeCloud } from '../test/support/fake-cloud';
 import { CLIENT_ID, startFakeGoogle, type FakeGoogle } from '../test/support/fake-google';
@@ -18,16 +18,6 @@ afterAll(async () => {
 });
 
 const PHONE = { width: 390, height: 844 };
-
-async function addTeam(page: Page, name: string, players: string[]): Promise<void> {
-  await page.fill('input[placeholder="Team name"]', name);
-  await page.click('button:text-is("Add team")');
-  const card = page.locator('section.card.team').filter({ has: page.locator('h2', { hasText: name }) });
-  for (const p of players) {
-    await card.locator('input[placeholder="Player name"]').fill(p);
-    await card.locator('button:text-is("Add player")').click();
-  }
-}
 
 const shown = (page: Page, sel: string): Promise<boolean> => page.locator(sel).first().isVisible();
 const height = async (page: Page, sel: string): Promise<number> => (await page.locator(sel).first().boundingBox())!.height;

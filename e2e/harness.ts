@@ -108,3 +108,14 @@ export async function seedState(page: Page, state: unknown, opts: { reload?: boo
     await page.waitForSelector('html[data-ready]');
   }
 }
+
+/** Adds a team with its players by typing on the Teams tab, as a person would. */
+export async function addTeam(page: Page, name: string, players: string[]): Promise<void> {
+  await page.fill('input[placeholder="Team name"]', name);
+  await page.click('button:text-is("Add team")');
+  const card = page.locator('section.card.team').filter({ has: page.locator('h2', { hasText: name }) });
+  for (const p of players) {
+    await card.locator('input[placeholder="Player name"]').fill(p);
+    await card.locator('button:text-is("Add player")').click();
+  }
+}

@@ -1,7 +1,7 @@
 // Scoring deliveries on the Live scoring tab by tapping, as a scorer does, in chromium.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startApp, type App } from './harness';
+import { addTeam, startApp, type App } from './harness';
 import { signInAsOwner } from './signin';
 import { startFakeCloud, type FakeCloud } from '../test/support/fake-cloud';
 
@@ -28,16 +28,6 @@ async function enterAsViewer(page: Page, name: string): Promise<void> {
     sessionStorage.setItem('vt_in', n);
   }, name);
   await reload(page);
-}
-
-async function addTeam(page: Page, name: string, players: string[]): Promise<void> {
-  await page.fill('input[placeholder="Team name"]', name);
-  await page.click('button:text-is("Add team")');
-  const card = page.locator('section.card.team').filter({ has: page.locator('h2', { hasText: name }) });
-  for (const p of players) {
-    await card.locator('input[placeholder="Player name"]').fill(p);
-    await card.locator('button:text-is("Add player")').click();
-  }
 }
 
 /** Taps a pad at a point given in the picture's own units. */

@@ -8,7 +8,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { chromium, type Browser, type Page } from 'playwright-core';
-import { findChromium } from './harness';
+import { addTeam, findChromium } from './harness';
 
 interface Running {
   proc: ChildProcess;
@@ -58,16 +58,6 @@ const text = async (page: Page, sel: string): Promise<string> => ((await page.lo
 async function open(page: Page, url: string): Promise<void> {
   await page.goto(url + '/scoring.html');
   await page.waitForSelector('html[data-ready]');
-}
-
-async function addTeam(page: Page, name: string, players: string[]): Promise<void> {
-  await page.fill('input[placeholder="Team name"]', name);
-  await page.click('button:text-is("Add team")');
-  const card = page.locator('section.card.team').filter({ has: page.locator('h2', { hasText: name }) });
-  for (const p of players) {
-    await card.locator('input[placeholder="Player name"]').fill(p);
-    await card.locator('button:text-is("Add player")').click();
-  }
 }
 
 /** One delivery: where it pitched, where it went, the runs. */

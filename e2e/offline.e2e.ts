@@ -3,7 +3,7 @@
 import { appendFileSync, readFileSync, writeFileSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startApp, type App } from './harness';
+import { addTeam, startApp, type App } from './harness';
 import { signInAsOwner } from './signin';
 import { startFakeCloud, type FakeCloud } from '../test/support/fake-cloud';
 
@@ -18,16 +18,6 @@ afterAll(async () => {
 
 const text = async (page: Page, sel: string): Promise<string> =>
   ((await page.locator(sel).first().textContent()) ?? '').replace(/\s+/g, ' ').trim();
-
-async function addTeam(page: Page, name: string, players: string[]): Promise<void> {
-  await page.fill('input[placeholder="Team name"]', name);
-  await page.click('button:text-is("Add team")');
-  const card = page.locator('section.card.team').filter({ has: page.locator('h2', { hasText: name }) });
-  for (const p of players) {
-    await card.locator('input[placeholder="Player name"]').fill(p);
-    await card.locator('button:text-is("Add player")').click();
-  }
-}
 
 const controlled = (page: Page): Promise<unknown> =>
   page.waitForFunction(async () => {

@@ -2,7 +2,7 @@
 // a computer's screen, and with the quick pad on a phone's. Each must store the same deliveries.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startApp, type App } from './harness';
+import { addTeam, startApp, type App } from './harness';
 import { signInAsOwner } from './signin';
 import { startFakeCloud, type FakeCloud } from '../test/support/fake-cloud';
 
@@ -17,16 +17,6 @@ afterAll(async () => {
 
 const PHONE = { width: 390, height: 844 };
 const COMPUTER = { width: 1200, height: 900 };
-
-async function addTeam(page: Page, name: string, players: string[]): Promise<void> {
-  await page.fill('input[placeholder="Team name"]', name);
-  await page.click('button:text-is("Add team")');
-  const card = page.locator('section.card.team').filter({ has: page.locator('h2', { hasText: name }) });
-  for (const p of players) {
-    await card.locator('input[placeholder="Player name"]').fill(p);
-    await card.locator('button:text-is("Add player")').click();
-  }
-}
 
 /** Two sides, required inputs off (the over needs no pads), and a two-over match started. */
 async function setUp(page: Page): Promise<void> {
