@@ -252,21 +252,7 @@ export interface EventUndo {
 }
 
 /** The fields of a match an event besides a delivery changes, as they stood before it. */
-export interface ActState {
-  inn: 1 | 2;
-  st: string | null;
-  ns: string | null;
-  bw: string | null;
-  end: boolean;
-  fin: boolean;
-  me?: 0 | 1;
-  nr?: boolean;
-  rt?: number;
-  ov2?: number;
-  pen?: PenaltyEntry[];
-  ret?: RetiredEntry[];
-  shut?: EventUndo;
-}
+export type ActState = Pick<Match, 'inn' | 'st' | 'ns' | 'bw' | 'end' | 'fin' | 'me' | 'nr' | 'rt' | 'ov2' | 'pen' | 'ret' | 'shut'>;
 
 /** One event besides a delivery: its kind, the deliveries recorded before it, the match before it. */
 export interface MatchAct {
