@@ -12,9 +12,8 @@ import './scoring/matchtab.css';
 import './scoring/scorecard.css';
 import './scoring/live';
 import './analytics/winpredictor-card';
-import './analytics/mvp-card';
 import './scoring/demo';
-import './exchange/live-card';
+import './exchange/live-bar-card';
 import './shell/users';
 import './shell/google';
 import './shell/field-wiring';
@@ -35,5 +34,10 @@ installFeature({
     { key: 'sea', label: 'Season', load: () => import('./analytics/season-tab') },
     { key: 'tour', label: 'Tournaments', load: () => import('./analytics/tournaments-tab') },
     { key: 'sum', label: 'Summary data', load: () => import('./analytics/summary-tab') },
+  ],
+  // cards of other tabs and the broadcast's cloud code: loaded right after the first frame
+  later: [
+    { name: 'MVP card', load: () => import('./analytics/mvp-card') },
+    { name: 'live broadcast card', load: () => import('./exchange/live-card') },
   ],
 });

@@ -1,56 +1,18 @@
-// The live broadcast's screens: the Match tab card, the Live scoring bar, the badge and the
-// controls. The model (settings, record, pushes) is live.ts.
-import './live.css';
-import { clock } from '../platform/clock';
-import { copyText, openOutside } from '../platform/clipboard';
+// The live broadcast's Match tab card with its sign-in form and list of matches switched on,
+// loaded after the first frame. The Live scoring bar and its controls are live-bar-card.ts, the
+// model (settings, record, pushes) live.ts.
+import { copyText } from '../platform/clipboard';
 import { installFeature } from '../shell/feature';
-import { html, raw, type Raw } from '../shell/html';
-import { commit, defineOp } from '../shell/ops';
+import { html, type Raw } from '../shell/html';
+import { defineOp } from '../shell/ops';
 import { can, role } from '../shell/roles';
 import { appState, setTab } from '../shell/state';
 import { tOf } from '../scoring/current';
 import type { Match } from '../scoring/records';
-import {
-  ccIn,
-  liveSettings,
-  liveState,
-  lvAge,
-  lvBadgeOf,
-  lvDb,
-  lvDef,
-  lvLink,
-  lvLoad,
-  lvMatches,
-  lvOn,
-  lvSign,
-  lvStatus,
-  lvStop,
-  lvToggle,
-  lvTxt,
-  livePush,
-  liveHooks,
-  liveTick,
-  DEBOUNCE_MS,
-  TICK_MS,
-} from './live';
-
-/** The QR box's content and the card's copy message (screen state). */
-export const liveUi = { qr: '' as string, note: '' };
+import { ccIn, liveSettings, liveState, lvAge, lvDb, lvDef, lvLink, lvMatches, lvOn, lvSign, lvStop } from './live';
+import { liveUi, lvBadge, lvStat, qrBox } from './live-bar-card';
 
 const admin = (): boolean => role() === 'admin';
-
-/** The status line. */
-export function lvStat(): Raw {
-  const s = lvStatus();
-  return s.err ? html`<b class="lv-err">${s.text}</b>` : html`${s.text}`;
-}
-
-/** The badge, or an empty element to be filled by the next push. */
-export function lvBadge(): Raw {
-  const b = lvBadgeOf();
-  if (!b) return html`<span id="lvbadge"></span>`;
-  return html`<span id="lvbadge" class="lvb lvb-${b.cls}" title="${b.tip}">${b.text}</span>`;
-}
 
 function matchName(m: Match): string {
   try {
@@ -73,10 +35,6 @@ export function lvLiveList(): Raw | string {
 <span class="lv-st">${state}</span>${lvLink(m.id) ? html`<button type="button" data-op="lvCopyId" data-arg="${m.id}">Copy link</button>` : ''}
 <button type="button" data-op="lvStop" data-arg="${m.id}">Stop</button></li>`;
   })}</ul>`;
-}
-
-function qrBox(): Raw {
-  return html`<div id="lvqr" class="lv-qr">${liveUi.qr ? raw(liveUi.qr) : ''}</div>`;
 }
 
 const SETUP = [
@@ -129,19 +87,6 @@ ${admin()
 </details>`;
 }
 
-/** The Live scoring tab's bar. */
-export function lvMini(): Raw | string {
-  const m = appState.m;
-  if (!m || !can('score')) return '';
-  if (liveSettings.on[m.id] && lvOn()) {
-    return html`<section class="card lv-bar-card"><div class="lv-bar"><span class="lv-mark">LIVE</span> ${lvBadge()} <span id="lvst">${lvStat()}</span>
-<button type="button" data-op="lvCopy">Copy link</button> <button type="button" data-op="lvWa">WhatsApp</button> <button type="button" data-op="lvQr">QR code</button> <button type="button" data-op="lvToggle">Stop</button></div>${qrBox()}${liveUi.note ? html`<p class="mut">${liveUi.note}</p>` : ''}</section>`;
-  }
-  if (m.fin) return '';
-  if (lvOn()) return html`<section class="card lv-bar-card"><div class="lv-bar"><span>Let people follow this match ball by ball on their phones.</span> <button type="button" data-op="lvToggle">Go live</button></div></section>`;
-  return html`<section class="card lv-bar-card"><div class="lv-bar"><span class="mut">Live broadcast: sign in to Cloud sync once in Settings, then press Go live here.</span> <button type="button" data-op="lvSettings">Open Settings</button></div></section>`;
-}
-
 // ---- the controls ----
 
 const field = (id: string): string | undefined => {
@@ -157,11 +102,6 @@ export const lvSignOp = defineOp(
   },
 );
 
-export const lvToggleOp = defineOp('lvToggle', { changes: 'view', need: 'score' }, async () => {
-  liveUi.qr = '';
-  if (lvToggle()) await livePush();
-});
-
 export const lvStopOp = defineOp('lvStop', { changes: 'view', need: 'score' }, (id: string) => {
   lvStop(String(id));
 });
@@ -170,46 +110,11 @@ export const lvOpenOp = defineOp('lvOpen', { changes: 'view' }, () => {
   liveState.open = !liveState.open;
 });
 
-export const lvCopyOp = defineOp('lvCopy', { changes: 'view' }, async () => {
-  const m = appState.m;
-  const link = m ? lvLink(m.id) : '';
-  liveUi.note = link && (await copyText(link)) ? 'Link copied. Send it on WhatsApp or any chat.' : 'Copy did not work here. Select the link text and copy it by hand.';
-});
-
 export const lvCopyIdOp = defineOp('lvCopyId', { changes: 'view' }, async (id: string) => {
   const link = lvLink(String(id));
   if (!link) liveUi.note = 'Add the viewer page address first.';
   else liveUi.note = (await copyText(link)) ? 'Link copied for ' + id + '.' : 'Copy did not work here. Select the link and copy it by hand.';
 });
-
-export const lvWaOp = defineOp('lvWa', { changes: 'none' }, () => {
-  const m = appState.m;
-  if (!m) return;
-  openOutside('https://wa.me/?' + new URLSearchParams({ text: lvTxt(m) }).toString());
-});
-
-const QR_FAILED = 'The QR code could not be drawn here. Share the link instead.';
-
-export const lvQrOp = defineOp('lvQr', { changes: 'view' }, async () => {
-  if (liveUi.qr) {
-    liveUi.qr = '';
-    return;
-  }
-  const m = appState.m;
-  const link = m ? lvLink(m.id) : '';
-  try {
-    if (!link) throw new Error('no link');
-    const { default: qrcode } = await import('qrcode-generator');
-    const q = qrcode(0, 'M');
-    q.addData(link);
-    q.make();
-    liveUi.qr = q.createSvgTag({ cellSize: 5, margin: 3, scalable: true }) + html`<p class="mut">Scan with a phone camera to follow the match.</p>`;
-  } catch {
-    liveUi.qr = String(html`<p class="mut">${QR_FAILED}</p>`);
-  }
-});
-
-export const lvSettingsOp = defineOp('lvSettings', { changes: 'view' }, () => setTab('set'));
 
 /** Settings' "Live score link": the Match tab with the card open. */
 export const liveLinkOp = defineOp('liveLink', { changes: 'view' }, () => {
@@ -217,31 +122,9 @@ export const liveLinkOp = defineOp('liveLink', { changes: 'view' }, () => {
   setTab('match');
 });
 
-liveHooks.redraw = () => commit('view');
-liveHooks.refresh = () => commit('view');
-
 installFeature({
-  name: 'live broadcast',
-  ops: [lvSignOp, lvToggleOp, lvStopOp, lvOpenOp, lvCopyOp, lvCopyIdOp, lvWaOp, lvQrOp, lvSettingsOp, liveLinkOp],
-  cards: [
-    { slot: 'match.cards', id: 'live', draw: liveCard },
-    { slot: 'score.top', id: 'live', draw: lvMini },
-  ],
-  saveJobs: [{ name: 'live broadcast', delay: DEBOUNCE_MS, enabled: lvOn, run: () => livePush(), needsFullState: true }],
-  startup: [
-    {
-      name: 'live broadcast',
-      run: () => {
-        lvLoad();
-        clock.setInterval(liveTick, TICK_MS);
-        // the link field selects itself, so it can be copied by hand where the clipboard is refused
-        if (typeof document !== 'undefined')
-          document.addEventListener('focusin', (e) => {
-            const el = e.target as HTMLInputElement | null;
-            if (el?.dataset?.select) el.select();
-          });
-      },
-    },
-  ],
+  name: 'live broadcast card',
+  ops: [lvSignOp, lvStopOp, lvOpenOp, lvCopyIdOp, liveLinkOp],
+  cards: [{ slot: 'match.cards', id: 'live', draw: liveCard }],
   provides: { liveLink: liveLinkOp },
 });

@@ -82,11 +82,39 @@ export function settleLazyTab(key: string): void {
   }
 }
 
-/** Loads every lazily loaded screen in the background, so they open at once and offline. */
+// Features the first frame does not need (cards of other tabs, the broadcast's cloud code):
+// loaded right after it, in the order given, so the first Live scoring screen parses less.
+const later: { name: string; load: () => Promise<unknown> }[] = [];
+let laterRan = false;
+
+export function registerLater(name: string, load: () => Promise<unknown>): void {
+  later.push({ name, load });
+  if (laterRan) void runLater();
+}
+
+async function runLater(): Promise<void> {
+  while (later.length) {
+    const l = later.shift()!;
+    try {
+      await l.load();
+    } catch (e) {
+      console.error(l.name + ' could not be loaded', e);
+    }
+  }
+  redrawAfterLoad();
+}
+
+/** After the first frame: the later features at once, then every lazily loaded screen when idle, so they open at once and offline. */
 export function preloadLazyTabs(): void {
   const go = (): void => {
     for (const k of [...lazy.keys()]) void loadLazy(k);
   };
+  const raf = (globalThis as { requestAnimationFrame?: (f: () => void) => void }).requestAnimationFrame;
+  const afterPaint = (f: () => void): void => (raf ? raf(() => setTimeout(f, 0)) : void setTimeout(f, 0));
+  afterPaint(() => {
+    laterRan = true;
+    void runLater();
+  });
   const idle = (globalThis as { requestIdleCallback?: (f: () => void, o?: { timeout: number }) => void }).requestIdleCallback;
   if (idle) idle(go, { timeout: 2000 });
   else setTimeout(go, 200);

@@ -5,7 +5,7 @@
 import type { DataFolderFiles, PhoneExport } from '../platform/files';
 import type { Match } from '../scoring/records';
 import type { Vnta } from './auth/vnta';
-import { registerCard, registerLazyTab, registerTab, wrapTab, type Slot, type TabRender } from './ext';
+import { registerCard, registerLater, registerLazyTab, registerTab, wrapTab, type Slot, type TabRender } from './ext';
 import type { Raw } from './html';
 import { bindKey, registerOps, type Entry, type OpRef } from './ops';
 import { registerSaveJob, type SaveJob } from './store';
@@ -118,6 +118,8 @@ export interface Feature {
   name: string;
   tabs?: TabSpec[];
   lazyTabs?: LazyTabSpec[];
+  /** modules the first frame does not need, loaded right after it in this order; each installs its own feature */
+  later?: { name: string; load: () => Promise<unknown> }[];
   wrapTabs?: TabWrapper[];
   ops?: { readonly entry: Entry }[];
   keys?: KeySpec[];
@@ -176,6 +178,7 @@ export function installFeature(f: Feature): Feature {
   if (f.ops) registerOps(f.ops);
   for (const t of f.tabs ?? []) registerTab(t.key, t.label, t.render, { morph: t.morph, settle: t.settle, draw: t.draw });
   for (const t of f.lazyTabs ?? []) registerLazyTab(t.key, t.label, t.load);
+  for (const l of f.later ?? []) registerLater(l.name, l.load);
   for (const w of f.wrapTabs ?? []) wrapTab(w.key, w.wrap);
   for (const k of f.keys ?? []) bindKey(k.key, k.op, k.args ?? [], k.when, { preventDefault: k.preventDefault });
   for (const c of f.cards ?? []) registerCard(c.slot, c.id, c.draw, c.order ?? 0, c.key);

@@ -5,7 +5,8 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { clock } from '../../src/platform/clock';
 import { setSignInModule } from '../../src/shell/roles';
 import { deployment } from '../../src/shell/auth/config';
-import { liveCard, liveUi, lvBadge, lvMini } from '../../src/exchange/live-card';
+import { liveCard } from '../../src/exchange/live-card';
+import { liveModule, liveUi, lvBadge, lvMini } from '../../src/exchange/live-bar-card';
 import { runOp } from '../../src/shell/ops';
 import { liveSettings, liveState, lvBadgeOf, resetLiveForTests } from '../../src/exchange/live';
 import { appState } from '../../src/shell/state';
@@ -114,7 +115,9 @@ describe('the Match tab card', () => {
 });
 
 describe('sharing', () => {
-  it('WhatsApp gets the follow text with the link as its text member', () => {
+  it('WhatsApp gets the follow text with the link as its text member', async () => {
+    // as in the app, the broadcast's model is in by the time the bar is tapped
+    await liveModule();
     const m = startMatch();
     liveSettings.on[m.id] = 1;
     const opened: string[] = [];
