@@ -17,6 +17,33 @@ function bad(why: string): never {
 const EXTRA_KINDS = ['', 'wd', 'nb', 'b', 'lb'];
 const KINDS: readonly string[] = DISMISSALS;
 
+const fin = (v: unknown): boolean => typeof v === 'number' && Number.isFinite(v);
+const numOrNull = (v: unknown): boolean => v === undefined || v === null || fin(v);
+const isText = (v: unknown): boolean => typeof v === 'string';
+
+/** A delivery as the walk below leaves it, with nothing to repair (false: let the walk decide). */
+function cleanBall(o: Rec): boolean {
+  if ((o.i !== 1 && o.i !== 2) || !fin(o.o) || !isText(o.bt) || !isText(o.bw)) return false;
+  if (!fin(o.r) || !fin(o.xr) || (o.r as number) < 0 || (o.xr as number) < 0 || !EXTRA_KINDS.includes(o.x as string)) return false;
+  if (!numOrNull(o.a) || !numOrNull(o.d) || !numOrNull(o.px) || !numOrNull(o.py)) return false;
+  const w = o.w;
+  if (w !== undefined && w !== null) {
+    if (!isRec(w) || !KINDS.includes(w.k as string) || !isText(w.p) || (w.f !== null && !isText(w.f))) return false;
+  }
+  if (o.sh !== undefined && !isText(o.sh)) return false;
+  if (o.pre !== undefined) {
+    const pre = o.pre;
+    if (!Array.isArray(pre) || pre.length !== 3 || pre.some((p) => p !== null && typeof p !== 'string')) return false;
+  }
+  if (o.fielding !== undefined) {
+    const fe = o.fielding;
+    if (!Array.isArray(fe) || !fe.every((e) => isRec(e) && isText(e.event) && isText(e.fielder) && fin(e.runs))) return false;
+  }
+  if (o.nd !== undefined && o.nd !== 1) return false;
+  if (o.nbx !== undefined && ((o.nbx !== 'b' && o.nbx !== 'lb') || !fin(o.nbr))) return false;
+  return true;
+}
+
 /** Walks a match; with `fix` it writes the repairs, without it only says whether any is needed. */
 class Walk {
   changed = false;
@@ -102,6 +129,8 @@ class Walk {
   ball(b: unknown): void {
     if (!isRec(b)) bad('a delivery is not a record');
     const o = b as Rec;
+    // every start reads every stored delivery: one that is already clean costs a few tests
+    if (!this.fix && cleanBall(o)) return;
     this.oneOf(o, 'i', [1, 2]);
     if (o.i === undefined) bad('a delivery has no innings');
     this.num(o, 'o');

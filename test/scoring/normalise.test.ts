@@ -37,6 +37,15 @@ describe('repairing a stored match', () => {
     ['a missing extra kind', withBall({ x: undefined }), (m: Match) => m.balls[0].x, ''],
     ['a null penalty list', good('m1', { pen: null }), (m: Match) => 'pen' in m, false],
     ['an undo record that does not read', good('m1', { acts: 'x' }), (m: Match) => 'acts' in m, false],
+    // each delivery field the quick check of a clean delivery must not wave through
+    ['a pitch position as text', withBall({ px: '0.5' }), (m: Match) => m.balls[0].px, 0.5],
+    ['a wicket without its fielder', withBall({ w: { k: 'Bowled', p: 'a1' } }), (m: Match) => m.balls[0].w!.f, null],
+    ['a null shot', withBall({ sh: null }), (m: Match) => 'sh' in m.balls[0], false],
+    ['a short picker record', withBall({ pre: ['a1', null] }), (m: Match) => 'pre' in m.balls[0], false],
+    ['fielding runs as text', withBall({ fielding: [{ event: 'catch', fielder: 'b2', runs: '0' }] }), (m: Match) => m.balls[0].fielding![0].runs, 0],
+    ['a non-striker mark as true', withBall({ nd: true }), (m: Match) => m.balls[0].nd, 1],
+    ['no-ball runs as text', withBall({ x: 'nb', nbx: 'b', nbr: '2' }), (m: Match) => m.balls[0].nbr, 2],
+    ['the over as text', withBall({ o: '3' }), (m: Match) => m.balls[0].o, 3],
   ] as const)('%s', (_n, stored, read, want) => {
     const before = structuredClone(stored);
     const m = normaliseMatch(stored);
@@ -56,6 +65,10 @@ describe('repairing a stored match', () => {
     ['an unknown dismissal', withBall({ w: { k: 'Handled the ball', p: 'a1', f: null } })],
     ['a penalty entry that is not a record', good('m1', { pen: [null] })],
     ['no teams', good('m1', { A: undefined })],
+    ['a delivery of innings 3', withBall({ i: 3 })],
+    ['a wicket that is not a record', withBall({ w: 'Bowled' })],
+    ['an unknown no-ball run kind', withBall({ x: 'nb', nbx: 'w', nbr: 1 })],
+    ['fielding that is not a list', withBall({ fielding: 'catch' })],
   ])('cannot read %s', (_n, stored) => {
     expect(normaliseMatch(stored)).toBeNull();
   });
