@@ -39,5 +39,7 @@ installFeature({
   later: [
     { name: 'MVP card', load: () => import('./analytics/mvp-card') },
     { name: 'live broadcast card', load: () => import('./exchange/live-card') },
+    // the scoring add-on: the scoring check, the end-of-over card and ball video
+    { name: 'scoring add-on', load: () => import('./scoring/check-card') },
   ],
 });

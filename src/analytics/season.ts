@@ -16,7 +16,9 @@ import {
   type InningsTally,
 } from '../scoring/figures';
 import { battingTeam, bowlingTeam, FIELD_EVENTS, ovOf, penOf } from '../scoring/rules';
-import { tOf, winOf } from '../scoring/current';
+import { roster, tOf, winOf, type RosterEntry } from '../scoring/current';
+
+export { roster, type RosterEntry };
 import { allM, appState } from '../shell/state';
 import { howOut, oversToBalls, sPid, sTeamN, sTid, summaryCards } from './summary-model';
 import type { SummaryMatch } from '../scoring/records';
@@ -110,10 +112,6 @@ export interface Aggregate {
   T: SeasonTeamStats[];
 }
 
-export interface RosterEntry {
-  p: Player;
-  t: string;
-}
 
 type EventKey = 'drop' | 'half' | 'roc' | 'dh' | 'mis' | 'ovt' | 'save' | 'good';
 const EVENT_KEYS = new Set<string>(FIELD_EVENTS.map((e) => e.key));
@@ -134,17 +132,6 @@ export function newTeamStats(id: string): SeasonTeamStats {
 }
 
 // ---- lookups shared by the season screens ----
-
-/** Who is who in a match: its frozen team copies, overridden by the current teams. */
-export function roster(m: Match): Map<string, RosterEntry> {
-  const out = new Map<string, RosterEntry>();
-  for (const t of m.T ?? []) for (const p of t.players ?? []) out.set(p.id, { p, t: t.id });
-  for (const t of appState.teams) {
-    if (t.id !== m.A && t.id !== m.B) continue;
-    for (const p of t.players ?? []) out.set(p.id, { p, t: t.id });
-  }
-  return out;
-}
 
 /** The current squads' players by id, each with its team, in the order of the teams. */
 export type SquadIndex = Map<string, RosterEntry[]>;

@@ -2,7 +2,7 @@
 // current teams, the open match and the stored matches come from `appState`. The rules
 // themselves (rules.ts) take all of that as arguments.
 import { allM, appState, playerById } from '../shell/state';
-import type { Ball, InningsSummary, Match, MatchSummary, Team } from './records';
+import type { Ball, InningsSummary, Match, MatchSummary, Player, Team } from './records';
 import {
   closeIfDue,
   inningsOf,
@@ -78,4 +78,21 @@ export function sumM(m: Match): MatchSummary {
 /** Scoring zone of the shot, mirrored for a left-handed striker. */
 export function zone(b: Ball): string {
   return zoneOf(b, b.a == null ? null : playerById(b.bt));
+}
+
+/** A player of a match with the id of the side they play for. */
+export interface RosterEntry {
+  p: Player;
+  t: string;
+}
+
+/** Who is who in a match: its frozen team copies, overridden by the current teams. */
+export function roster(m: Match): Map<string, RosterEntry> {
+  const out = new Map<string, RosterEntry>();
+  for (const t of m.T ?? []) for (const p of t.players ?? []) out.set(p.id, { p, t: t.id });
+  for (const t of appState.teams) {
+    if (t.id !== m.A && t.id !== m.B) continue;
+    for (const p of t.players ?? []) out.set(p.id, { p, t: t.id });
+  }
+  return out;
 }

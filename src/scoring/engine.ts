@@ -63,11 +63,11 @@ export const REFUSALS = {
 } as const;
 
 const FREE_HIT_OUTS = ['Run out', 'Obstructing the field'];
-const NO_BALL_OUTS = ['Run out', 'Obstructing the field'];
-const WIDE_OUTS = ['Run out', 'Stumped', 'Obstructing the field', 'Hit wicket'];
+export const NO_BALL_OUTS: readonly string[] = ['Run out', 'Obstructing the field'];
+export const WIDE_OUTS: readonly string[] = ['Run out', 'Stumped', 'Obstructing the field', 'Hit wicket'];
 /** The kinds by which either batter can be out; every other kind is the striker's. */
 export const EITHER_END: readonly string[] = ['Run out', 'Obstructing the field', 'Retired out'];
-const NEEDS_FIELDER = ['Caught', 'Caught Behind', 'Run out', 'Stumped'];
+export const NEEDS_FIELDER: readonly string[] = ['Caught', 'Caught Behind', 'Run out', 'Stumped'];
 // the ball is dead the moment these batters are out, so nothing can be run
 const NO_RUN_OUTS = ['Bowled', 'Caught', 'Caught Behind', 'Caught and bowled', 'LBW', 'Stumped', 'Hit wicket'];
 

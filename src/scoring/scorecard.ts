@@ -62,7 +62,7 @@ export function rCard(): Raw {
   const hasBalls = (m.balls ?? []).length > 0;
   return html`<div class="scard">${drawCards('card.top')}${inningsPlayed(m).map((i) => inningsSection(m, inningsCard(m, i)))}${
     m.fin ? html`<section class="card res"><p><b>${resOf(m)}</b></p></section>` : ''
-  }${fieldCard(m)}${hasBalls ? drawCards('card.awards') : ''}</div>`;
+  }${fieldCard(m)}${hasBalls ? drawCards('card.awards') : ''}${drawCards('card.foot')}</div>`;
 }
 
 installFeature({

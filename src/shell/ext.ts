@@ -140,6 +140,7 @@ export const SLOTS = [
   'score.folder',
   'card.top',
   'card.awards',
+  'card.foot',
   'an.tm',
   'rep.dash',
   'rep.engine',
