@@ -31,6 +31,7 @@ installFeature({
     { key: 'users', label: 'Users', load: () => import('./shell/users-tab') },
     { key: 'an', label: 'Analytical Studio', load: () => import('./analytics/studio-tab') },
     { key: 'rep', label: 'Reports', load: () => import('./reports/reports-tab') },
+    { key: 'mon', label: 'Monthly report', load: () => import('./reports/monthly-tab') },
     { key: 'sea', label: 'Season', load: () => import('./analytics/season-tab') },
     { key: 'tour', label: 'Tournaments', load: () => import('./analytics/tournaments-tab') },
     { key: 'sum', label: 'Summary data', load: () => import('./analytics/summary-tab') },

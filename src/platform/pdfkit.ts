@@ -116,11 +116,44 @@ export async function runToPdf(run: RenderRun): Promise<PdfDoc> {
       pic.width = pic.height = 0;
       if (k > 0) doc.addPage('a4', o.orientation);
       doc.addImage(data, 'JPEG', o.margin, o.margin, wmm, (h * wmm) / iw, undefined, 'FAST');
+      textLayer(doc, copy, top, y, h, o.margin, wmm / iw);
     }
   } finally {
     frame.remove();
   }
   return doc;
+}
+
+/** Text the standard PDF font can hold: other characters become "?" (the picture keeps them). */
+export const latin1 = (s: string): string => s.replace(/[^\x20-\x7e\xa0-\xff]/g, '?');
+
+const PT_MM = 72 / 25.4;
+
+/**
+ * An invisible text layer under a page's picture, each text of the copy where it is drawn, so
+ * the PDF can be searched, copied from and read back.
+ */
+function textLayer(doc: PdfDoc, root: HTMLElement, top: number, y0: number, h: number, margin: number, mmPerPx: number): void {
+  const d = root.ownerDocument;
+  const view = d.defaultView;
+  const walk = d.createTreeWalker(root, 4 /* text nodes */);
+  const range = d.createRange();
+  doc.setFont('helvetica', 'normal');
+  for (let n = walk.nextNode(); n; n = walk.nextNode()) {
+    const t = (n.textContent ?? '').replace(/\s+/g, ' ').trim();
+    const el = n.parentElement;
+    if (!t || !el) continue;
+    range.selectNodeContents(n);
+    const r = range.getClientRects()[0];
+    if (!r || r.width === 0) continue;
+    const y = r.top - top - y0;
+    if (y < 0 || y >= h) continue;
+    const st = view?.getComputedStyle(el);
+    if (st && (st.visibility === 'hidden' || st.display === 'none')) continue;
+    const px = parseFloat(st?.fontSize ?? '') || 12;
+    doc.setFontSize(Math.max(1, px * mmPerPx * PT_MM));
+    doc.text(latin1(t), margin + (r.left - root.getBoundingClientRect().left) * mmPerPx, margin + y * mmPerPx, { renderingMode: 'invisible', baseline: 'top' });
+  }
 }
 
 /** Resolves once the page's fonts are loaded. */

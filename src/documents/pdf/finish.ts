@@ -4,7 +4,7 @@
 // canvases so the page looks the same online and offline.
 import { markSvg, logoTileSvg, logoWordmark } from '../../shell/brand';
 import { newId as makeId } from '../cert/ids';
-import { emptyPdf, fontsReady, h2p, loadImage, newCanvas, runToPdf, svgImage, type Orientation, type PdfDoc, type RenderRun } from '../../platform/pdfkit';
+import { emptyPdf, fontsReady, h2p, latin1, loadImage, newCanvas, runToPdf, svgImage, type Orientation, type PdfDoc, type RenderRun } from '../../platform/pdfkit';
 
 export { h2p };
 
@@ -203,7 +203,6 @@ export async function signPage(meta: SignOffMeta, now: Date = new Date()): Promi
 }
 
 // the standard PDF fonts carry Latin-1 only; other characters become "?" in the text layer
-const latin1 = (s: string): string => s.replace(/[^\x20-\x7e\xa0-\xff]/g, '?');
 
 /** Appends the sign-off page; a failure leaves the document without it. */
 export async function finishPdf(doc: PdfDoc, details: SignOffMeta = {}): Promise<PdfDoc> {

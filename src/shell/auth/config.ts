@@ -22,6 +22,8 @@ export interface DeploymentSettings extends SignInConfig {
   site: string;
   /** the fixed 8-character prefix of local password hashes; absent: `DEFAULT_HASH_PREFIX` */
   hashPrefix?: string;
+  /** the maker's contact e-mail address, printed in the foot of parents' reports */
+  contact?: string;
 }
 
 /** Hashes travel in backups, so every device that shares them must use the same prefix. */
@@ -62,7 +64,8 @@ export function readDeployment(v: unknown): DeploymentSettings {
   // a short word and a colon, 8 characters in all
   const hashPrefix = typeof o.hashPrefix === 'string' && /^[A-Za-z0-9]{7}:$/.test(o.hashPrefix) ? o.hashPrefix : undefined;
   if (o.hashPrefix !== undefined && !hashPrefix) console.warn('Vantrel: hashPrefix in ' + CONFIG_FILE + ' is not 7 letters or digits and a colon; the default is used.');
-  return { db: address(o.db), key, owner, accounts: address(o.accounts), tokens: address(o.tokens), site: address(o.site), hashPrefix };
+  const contact = typeof o.contact === 'string' && /^[^\s@]{1,64}@[^\s@]{1,190}$/.test(o.contact.trim()) ? o.contact.trim() : undefined;
+  return { db: address(o.db), key, owner, accounts: address(o.accounts), tokens: address(o.tokens), site: address(o.site), hashPrefix, contact };
 }
 
 /**
