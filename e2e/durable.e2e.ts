@@ -256,7 +256,8 @@ describe('sign-in and settings', () => {
     await page.click('#nav button:text-is("Settings")');
     expect(await page.locator('[data-key="idle"]').count()).toBe(0);
     await page.evaluate(() => {
-      document.getElementById('v')!.insertAdjacentHTML(
+      // outside the view, which a redraw (a feature loaded after the first frame) may draw again
+      document.body.insertAdjacentHTML(
         'beforeend',
         '<input id="g1" data-op="cfgSet" data-key="gid" value="planted.apps.googleusercontent.com"><button id="i1" data-op="cfgSet" data-key="idle" data-val="0">x</button><button id="r1" data-op="cfgReset">r</button>',
       );

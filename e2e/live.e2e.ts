@@ -153,8 +153,8 @@ describe('Live scoring in chromium', () => {
     const stored = () => page.evaluate(() => JSON.parse(localStorage.getItem('crease1')!).m.balls.length as number);
     expect(await stored()).toBe(4);
     await page.evaluate(() => {
-      const v = document.getElementById('v')!;
-      v.insertAdjacentHTML(
+      // outside the view, which a redraw (a feature loaded after the first frame) may draw again
+      document.body.insertAdjacentHTML(
         'beforeend',
         '<button id="p1" data-op="ball" data-arg="4">4</button><button id="p2" data-op="undo">u</button><button id="p3" data-op="endInn">e</button>',
       );

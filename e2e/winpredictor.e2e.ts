@@ -73,7 +73,7 @@ describe('win predictor in chromium', () => {
     await page.click('#nav button:text-is("Scorecard")');
     await page.locator('#wpCard').waitFor();
     // the card comes before the innings
-    expect(await page.locator('.scard > :first-child').getAttribute('id')).toBe('wpCard');
+    expect(await page.evaluate(() => !!(document.querySelector('#wpCard')!.compareDocumentPosition(document.querySelector('.scard .inns')!) & Node.DOCUMENT_POSITION_FOLLOWING))).toBe(true);
     expect(await text(page, '#wpCard .wp-tp h3')).toBe('Turning points for Hawks');
     await page.click('#wpCard button[data-arg=A]');
     expect(await page.locator('#wpCard .wp-tp').count()).toBe(0);

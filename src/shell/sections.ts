@@ -44,8 +44,9 @@ interface Shown {
   /** the section's markup as drawn (for a section without a key) */
   markup: string;
   nodes: ChildNode[];
-  /** a box's parts */
+  /** a box's parts, and their ids */
   kids?: Shown[];
+  kidIds?: string[];
 }
 
 /** An object's number for keys: a new match, state or settings object gives a new key. */
@@ -85,16 +86,45 @@ function build(doc: Document, p: Part): Shown {
     return { key, markup, nodes: parse(doc, markup) };
   }
   const open = p.open();
-  if (!open) return { key: boxKey(p, open), markup: '', nodes: [] };
+  if (!open) return { key: open, markup: '', nodes: [] };
   const [el] = parse(doc, open + p.close) as Element[];
   const kids = p.parts.map((k) => build(doc, k));
   for (const k of kids) el.append(...k.nodes);
-  return { key: boxKey(p, open), markup: '', nodes: [el], kids };
+  return { key: open, markup: '', nodes: [el], kids, kidIds: p.parts.map((k) => k.id) };
 }
 
-/** A box is the same box while its opening tag and its parts are the same. */
-function boxKey(p: Box, open: string): string {
-  return open + '\u0000' + p.parts.map((k) => k.id).join(',');
+const sameIds = (parts: Part[], ids: readonly string[]): boolean => ids.length === parts.length && parts.every((p, k) => p.id === ids[k]);
+
+/**
+ * Lines the shown parts up with a changed list of parts, by id in order: a part that arrived
+ * (a card of a feature loaded after the first frame) adds its own nodes, one that left takes
+ * its own away, and every other part keeps its nodes.
+ */
+function reconcile(doc: Document, el: Element, parts: Part[], old: Shown[], ids: readonly string[]): Shown[] {
+  const next: Shown[] = [];
+  const added: boolean[] = [];
+  let j = 0;
+  for (const p of parts) {
+    let k = j;
+    while (k < old.length && ids[k] !== p.id) k++;
+    if (k < old.length) {
+      for (let x = j; x < k; x++) for (const n of old[x].nodes) n.remove();
+      next.push(old[k]);
+      added.push(false);
+      j = k + 1;
+    } else {
+      next.push(build(doc, p));
+      added.push(true);
+    }
+  }
+  for (let x = j; x < old.length; x++) for (const n of old[x].nodes) n.remove();
+  // the first node after each part, from the end: where an added part goes
+  let before: ChildNode | null = null;
+  for (let k = next.length - 1; k >= 0; k--) {
+    if (added[k]) for (const n of next[k].nodes) el.insertBefore(n, before);
+    before = next[k].nodes[0] ?? before;
+  }
+  return next;
 }
 
 /** Puts `next` where `old` is; returns the nodes shown now. */
@@ -119,8 +149,13 @@ function update(doc: Document, el: Element, parts: Part[], shown: Shown[]): void
     let before: ChildNode | null = null;
     for (let j = k + 1; j < shown.length && !before; j++) before = shown[j].nodes[0] ?? null;
     if (isBox(p)) {
-      if (boxKey(p, p.open()) === s.key && s.kids && s.nodes.length === 1) {
-        update(doc, s.nodes[0] as Element, p.parts, s.kids);
+      if (p.open() === s.key && s.kids && s.nodes.length === 1) {
+        const box = s.nodes[0] as Element;
+        if (!sameIds(p.parts, s.kidIds ?? [])) {
+          s.kids = reconcile(doc, box, p.parts, s.kids, s.kidIds ?? []);
+          s.kidIds = p.parts.map((k) => k.id);
+        }
+        update(doc, box, p.parts, s.kids);
         continue;
       }
       // a box whose opening tag changed (another layout) is built anew
@@ -141,6 +176,7 @@ function update(doc: Document, el: Element, parts: Part[], shown: Shown[]): void
 /** A view of one container drawn by section; `draw` redraws what changed since the last frame. */
 export class SectionView {
   private shown: Shown[] | null = null;
+  private ids: string[] = [];
   private host: Element | null = null;
   private first: ChildNode | null = null;
 
@@ -154,7 +190,6 @@ export class SectionView {
       !fresh &&
       this.shown !== null &&
       this.host === host &&
-      this.shown.length === parts.length &&
       (this.first === null ? host.firstChild === null : this.first.parentNode === host && host.firstChild === this.first);
     if (!intact) {
       const shown = parts.map((p) => build(doc, p));
@@ -162,8 +197,10 @@ export class SectionView {
       this.shown = shown;
       this.host = host;
     } else {
+      if (!sameIds(parts, this.ids)) this.shown = reconcile(doc, host, parts, this.shown!, this.ids);
       update(doc, host, parts, this.shown!);
     }
+    this.ids = parts.map((p) => p.id);
     this.first = host.firstChild;
   }
 

@@ -6,7 +6,7 @@ import '../../src/shell/tabs';
 import '../../src/scoring/live';
 import '../../src/shell/field-wiring';
 import { rScore } from '../../src/scoring/live';
-import { capability } from '../../src/shell/feature';
+import { capability, installFeature } from '../../src/shell/feature';
 import { installEvents } from '../../src/shell/events';
 import { mountFrame } from '../../src/shell/frame';
 import { render } from '../../src/shell/render';
@@ -128,6 +128,26 @@ describe('drawn by section', () => {
     expect(view().querySelector('.qgrid')).toBe(grid);
     expect(view().querySelector('.pickers')).toBe(pickers);
     expect(view().querySelector('[data-key="x"][data-val="nb"]')!.getAttribute('aria-pressed')).toBe('true');
+  });
+
+  it('a card that arrives after the first frame, and leaves again, moves no other section', () => {
+    startMatch();
+    setTab('score');
+    render();
+    const pads = view().querySelector('.sc-pads');
+    const grid = view().querySelector('.qgrid');
+    let shown = true;
+    installFeature({ name: 'a later card', cards: [{ slot: 'score.top', id: 'late', order: -20, draw: () => (shown ? '<section class="card late">Late</section>' : '') }] });
+    render();
+    expect(view().querySelector('.late')?.textContent).toBe('Late');
+    expect(view().querySelector('.sc-pads')).toBe(pads);
+    expect(view().querySelector('.qgrid')).toBe(grid);
+    expect(view().innerHTML).toBe(whole());
+    shown = false;
+    click('.runs button[data-arg="2"]');
+    expect(view().querySelector('.late')).toBeNull();
+    expect(view().querySelector('.qgrid')).toBe(grid);
+    expect(view().innerHTML).toBe(whole());
   });
 
   it('opening and closing the match builds the tab anew', () => {
