@@ -42,5 +42,6 @@ installFeature({
     { name: 'live broadcast card', load: () => import('./exchange/live-card') },
     // the scoring add-on: the scoring check, the end-of-over card and ball video
     { name: 'scoring add-on', load: () => import('./scoring/check-card') },
+    { name: 'AI enhancer card', load: () => import('./reports/ai-card') },
   ],
 });

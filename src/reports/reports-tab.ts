@@ -26,7 +26,7 @@ import { bowlRep } from './bowler';
 import { ballPlaces, ballPlaceText, fdesc, PHASE_NAMES, repBalls, repList, reportSubjectName } from './helpers';
 import { printer } from '../platform/print';
 import {
-  aiReportText,
+  aiBoxText,
   REPORT_SECTIONS,
   reportKey,
   currentReport,
@@ -41,6 +41,7 @@ import {
 } from './state';
 import { teamRep } from './team';
 import '../documents/pdf/report-pdf-view';
+import './ai-view';
 import { focusAfterDraw, frameNumber, nextFrameNumber } from '../shell/render';
 import { capability, installFeature, type KeySpec } from '../shell/feature';
 
@@ -244,8 +245,8 @@ const zoneLabel = (z: ZoneName): string =>
   `<span class="zn" style="color:${ZONE_STYLE[z].c}">${markOf(z)} ${z}</span>`;
 
 function aiBox(): string {
-  const text = aiReportText[reportKey(reportView.k, reportView.p)] ?? '';
-  return `<div id="aib" class="aib">${escHtml(text)}</div>`;
+  const text = aiBoxText(reportKey(reportView.k, reportView.p));
+  return `<div id="aib" class="aib" aria-live="polite">${escHtml(text)}</div>`;
 }
 
 const roleHeading = (r: PerformanceReport): string => r.rl ?? 'Role fit';

@@ -36,6 +36,8 @@ export function resetReportView(): void {
   Object.assign(reportView, reportViewDefaults());
   currentReport = null;
   for (const k of Object.keys(aiReportText)) delete aiReportText[k];
+  aiNote.key = '';
+  aiNote.text = '';
 }
 
 export const REPORT_SECTIONS: readonly [key: string, label: string][] = [
@@ -102,3 +104,11 @@ export const reportStatus: { text: string; view: string } = { text: '', view: ''
 
 /** The subject and filters a status belongs to. */
 export const statusView = (v: ReportFilter & { k: string; p: string } = reportView): string => `${v.k}|${v.p}|${v.i}|${v.ph}`;
+
+/** What the AI box says for one report while no overview is shown: "Asking Claude...", a failure. */
+export const aiNote: { key: string; text: string } = { key: '', text: '' };
+
+/** The AI box's text for a report key: its note, else its overview. */
+export function aiBoxText(key: string): string {
+  return aiNote.key === key && aiNote.text ? aiNote.text : (aiReportText[key] ?? '');
+}

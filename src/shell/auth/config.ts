@@ -24,6 +24,8 @@ export interface DeploymentSettings extends SignInConfig {
   hashPrefix?: string;
   /** the maker's contact e-mail address, printed in the foot of parents' reports */
   contact?: string;
+  /** base address of the AI text service (its Messages path is appended); empty: the vendor's own */
+  ai?: string;
 }
 
 /** Hashes travel in backups, so every device that shares them must use the same prefix. */
@@ -63,9 +65,10 @@ export function readDeployment(v: unknown): DeploymentSettings {
   const owner = typeof o.owner === 'string' && /^[^\s@]+@[^\s@]+$/.test(o.owner.trim()) ? o.owner.trim().toLowerCase() : '';
   // a short word and a colon, 8 characters in all
   const hashPrefix = typeof o.hashPrefix === 'string' && /^[A-Za-z0-9]{7}:$/.test(o.hashPrefix) ? o.hashPrefix : undefined;
+  const ai = address(o.ai);
   if (o.hashPrefix !== undefined && !hashPrefix) console.warn('Vantrel: hashPrefix in ' + CONFIG_FILE + ' is not 7 letters or digits and a colon; the default is used.');
   const contact = typeof o.contact === 'string' && /^[^\s@]{1,64}@[^\s@]{1,190}$/.test(o.contact.trim()) ? o.contact.trim() : undefined;
-  return { db: address(o.db), key, owner, accounts: address(o.accounts), tokens: address(o.tokens), site: address(o.site), hashPrefix, contact };
+  return { db: address(o.db), key, owner, accounts: address(o.accounts), tokens: address(o.tokens), site: address(o.site), hashPrefix, contact, ...(ai ? { ai } : {}) };
 }
 
 /**
@@ -81,6 +84,7 @@ export async function loadDeployment(into: DeploymentSettings, base: string): Pr
   } catch {
     console.warn(`Vantrel: ${CONFIG_FILE} could not be read; cloud sign-in is off.`);
   }
+  delete into.ai;
   Object.assign(into, found);
 }
 
