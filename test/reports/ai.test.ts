@@ -4,7 +4,7 @@ import { AI_KEY, aiLoad, maskKey } from '../../src/reports/ai-key';
 import { deployment, readDeployment } from '../../src/shell/auth/config';
 import type { PerformanceReport } from '../../src/reports/state';
 import { freshDevice } from '../shell/helpers';
-import { errorAnswer, startFakeMessages, textAnswer, type FakeMessages } from '../support/fake-messages';
+import { errorAnswer, startFakeMessages, type FakeMessages } from '../support/fake-messages';
 
 const KEY = 'sk-ant-api03-' + 'x'.repeat(80) + 'TAIL';
 let fake: FakeMessages;
@@ -120,7 +120,7 @@ describe('errors', () => {
     const warn = vi.spyOn(console, 'warn');
     const error = vi.spyOn(console, 'error');
     fake.replies.push({ status: 400, body: errorAnswer('bad header x-api-key: ' + KEY) });
-    const e = await keySampler(KEY, 'm')('hi').catch((x: Error) => x);
+    const e = (await keySampler(KEY, 'm')('hi').catch((x: unknown) => x)) as Error;
     expect(String(e.message)).not.toContain(KEY);
     expect(String(e.message)).toContain(maskKey(KEY));
     expect([...log.mock.calls, ...warn.mock.calls, ...error.mock.calls].flat().join(' ')).not.toContain(KEY);
