@@ -35,6 +35,7 @@ installFeature({
     { key: 'sea', label: 'Season', load: () => import('./analytics/season-tab') },
     { key: 'tour', label: 'Tournaments', load: () => import('./analytics/tournaments-tab') },
     { key: 'sum', label: 'Summary data', load: () => import('./analytics/summary-tab') },
+    { key: 'scout', label: 'Scouting', load: () => import('./reports/scout-tab') },
   ],
   // cards of other tabs and the broadcast's cloud code: loaded right after the first frame
   later: [
