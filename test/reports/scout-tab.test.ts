@@ -179,7 +179,7 @@ describe('the Scouting tab', () => {
     const holders = appState.teams.filter((t) => t.players.some((p) => p.id === 'b1')).map((t) => t.name);
     expect(holders).toEqual(['Ashford']);
     expect(appState.teams[1].wk).toBeUndefined();
-    expect(appState.scoutLog?.at(-1)?.from).toBe('Scouted from Brook');
+    expect((appState.scoutLog?.at(-1) as { from?: string } | undefined)?.from).toBe('Scouted from Brook');
     expect(appState.teams[0].players.at(-1)).toMatchObject({ id: 'b1', name: 'Hal', bowl: 'Fast', spec: 'anchor' });
   });
 
