@@ -135,7 +135,11 @@ describe('the Scouting tab', () => {
     scene();
     draw();
     runOp('scView', 'pool');
-    tap('button[data-op="scAdd"][data-arg="x:carlton:zed"]');
+    tap('button[data-op="scOpen"][data-arg="x:carlton:zed"]');
+    expect(text('.recbox button')).toBe('Add to Ashford as Top-order anchor');
+    tap('.recbox button[data-op="scAdd"][data-arg="x:carlton:zed"]');
+    // the detail card closes
+    expect(document.querySelector('.sc-detail')).toBeNull();
     const added = appState.teams[0].players.filter((p) => p.id === 'x:carlton:zed');
     expect(added).toEqual([{ id: 'x:carlton:zed', name: 'Zed', role: 'Batter', hand: 'Right-hand', bat: 'Top order', bowl: '', spec: 'anchor' }]);
     expect(appState.scoutLog?.at(-1)).toEqual({ d: today(), p: 'x:carlton:zed', name: 'Zed', team: 'Ashford', from: 'Scouted from Carlton', to: 'Top-order anchor', by: '' });
