@@ -30,6 +30,8 @@ import {
 } from './studio';
 import { paintScenes, s3card } from './tracking-view';
 import { wgCard } from './wheel';
+// the team insights card registers its body in the Studio's own slot
+import './team-card';
 import { installFeature } from '../shell/feature';
 
 /** The section of each card, by card id. Cards that later features add put their own entry here. */

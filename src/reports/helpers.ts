@@ -104,28 +104,8 @@ export function pressureCtx(m: Match): Map<Ball, Pressure> {
 
 // ---- ball numbers ----
 
-/** Over index and place in that over (from 1) of every delivery of a match. */
-export function ballPlaces(m: Match | null | undefined): Map<Ball, [over: number, place: number]> {
-  const out = new Map<Ball, [number, number]>();
-  const seen = new Map<string, number>();
-  for (const b of m?.balls ?? []) {
-    const key = b.i + ':' + b.o;
-    // a retired-out record is no delivery: it reads as after the one before it
-    const n = (seen.get(key) ?? 0) + (b.nd ? 0 : 1);
-    seen.set(key, n);
-    out.set(b, [b.o, n]);
-  }
-  return out;
-}
-
-const placeText = ([o, n]: [number, number]): string => `${o}.${n}`;
-
-/** "0.1" for the first delivery of an innings; wides and no-balls take a place. */
-export function ballNo(b: Ball, m: Match | null | undefined = appState.m): string {
-  return placeText(ballPlaces(m).get(b) ?? [b.o, 0]);
-}
-
-export { placeText as ballPlaceText };
+// the team data file in analytics prints them too, so they live with the scoring records
+export { ballNo, ballPlaces, ballPlaceText } from '../scoring/places';
 
 // ---- rules every report model shares ----
 

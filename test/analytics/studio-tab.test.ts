@@ -1,8 +1,7 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from 'vitest';
-import { rAn, SEC, studioMarkup, studioSlot } from '../../src/analytics/studio-tab';
+import { rAn, SEC, studioMarkup } from '../../src/analytics/studio-tab';
 import { analysisFilter, analysisSection, emptyCard, replaceAnalysisFilter, resetAnalysisFilter } from '../../src/analytics/studio';
-import { registerCard } from '../../src/shell/ext';
 import { defineOp, runOp } from '../../src/shell/ops';
 import { capability, installFeature } from '../../src/shell/feature';
 import type { Match } from '../../src/scoring/records';
@@ -12,7 +11,7 @@ import { freshDevice } from '../shell/helpers';
 import { ashford, brook, openStudioMatch, studioBalls } from './studio-fixture';
 
 const SECTION_CARDS: [string, string[]][] = [
-  ['ins', ['ins', 'phase']],
+  ['ins', ['tm', 'ins', 'phase']],
   ['shots', ['wg']],
   ['hawk', ['hk', 'tmh', 's3p', 's3s', 'len']],
   ['inn', ['manh', 'worm', 'pship']],
@@ -55,14 +54,11 @@ describe('sections', () => {
     expect(visible()).toEqual(cards);
   });
 
-  it('a card added later takes its section by its id and shifts no other card', () => {
-    registerCard(studioSlot('tm'), 'tm', () => '<p>team insights</p>');
-    for (const [sec, cards] of SECTION_CARDS) {
-      analysisSection.s = sec;
-      draw();
-      expect(visible()).toEqual(sec === 'ins' ? ['tm', ...cards] : cards);
-    }
-    // and it sits fourth in the grid, after the three full-width cards of other sections
+  it('the team insights card, registered in its slot, sits in Insights and shifts no other card', () => {
+    draw();
+    expect(document.querySelector('[data-card="tm"] h2')!.textContent).toBe('Team insights');
+    expect(document.querySelectorAll('[data-card="tm"] .tmblock')).toHaveLength(2);
+    // it sits fourth in the grid, after the three full-width cards of other sections
     expect(Array.from(document.querySelectorAll<HTMLElement>('#anGrid [data-card]')).map((el) => el.dataset.card).slice(0, 5)).toEqual(['wg', 'hk', 'tmh', 'tm', 's3p']);
     expect(SEC.tm).toBe('ins');
   });
