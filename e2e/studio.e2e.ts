@@ -70,7 +70,7 @@ describe('Analytical Studio in chromium', () => {
   it('opens on the scored match; sections and filters redraw it; markup in names stays text', async () => {
     const { page, errors, ctx } = await app.page();
     await openStudio(page);
-    expect(await shownCards(page)).toEqual(['ins', 'phase']);
+    expect(await shownCards(page)).toEqual(['tm', 'ins', 'phase']);
     expect(await page.locator('[data-card="ins"] .tipbox').allTextContents()).toEqual([
       'Cy <i>& leads the batting with 9 runs off 5 balls.',
       'Hal leads the bowlers with 1 wicket.',
