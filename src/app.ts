@@ -30,6 +30,8 @@ installFeature({
     { key: 'set', label: 'Settings', load: () => import('./shell/settings-view') },
     { key: 'users', label: 'Users', load: () => import('./shell/users-tab') },
     { key: 'an', label: 'Analytical Studio', load: () => import('./analytics/studio-tab') },
+    { key: 'cmp', label: 'Compare', load: () => import('./analytics/compare-tab') },
+    { key: 'lab', label: 'Data lab', load: () => import('./analytics/lab-tab') },
     { key: 'rep', label: 'Reports', load: () => import('./reports/reports-tab') },
     { key: 'mon', label: 'Monthly report', load: () => import('./reports/monthly-tab') },
     { key: 'sea', label: 'Season', load: () => import('./analytics/season-tab') },
