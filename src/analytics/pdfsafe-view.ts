@@ -15,12 +15,18 @@ const COLOURS: readonly [prop: string, plain: string][] = [
   ['outline-color', '#d0d5d1'],
 ];
 
-/** `pdfSafe`: rewrites the colours of the element and everything inside it, in place. */
-export function pdfSafe(root: HTMLElement): void {
+type Computed = (el: Element) => Pick<CSSStyleDeclaration, 'getPropertyValue'>;
+
+/**
+ * `pdfSafe`: rewrites the colours of the element and everything inside it, in place, by their
+ * computed style (tests hand in their own reading).
+ */
+export function pdfSafe(root: HTMLElement, computed?: Computed): void {
   const view = root.ownerDocument.defaultView;
   if (!view) return;
+  const read: Computed = computed ?? ((el) => view.getComputedStyle(el));
   for (const el of [root, ...Array.from(root.querySelectorAll<HTMLElement | SVGElement>('*'))]) {
-    const cs = view.getComputedStyle(el);
+    const cs = read(el);
     const style = (el as HTMLElement).style;
     for (const [prop, plain] of COLOURS) {
       if (uses(cs.getPropertyValue(prop), UNREADABLE)) style.setProperty(prop, plain);

@@ -95,6 +95,16 @@ describe('Compare tab', () => {
     expect(html).not.toContain('<b>Ann');
   });
 
+  it('team names stay text in the selects, the caption and the table heading', () => {
+    for (const t of [appState.teams[1], appState.m!.T![1]]) t.name = '<i>Brook</i> & "Co"';
+    runOp('cmpK', 't');
+    const v = drawCmp();
+    expect(v.querySelectorAll('i')).toHaveLength(0);
+    expect(v.querySelector('.cap .side-b')!.textContent).toBe('<i>Brook</i> & "Co"');
+    expect(Array.from(v.querySelectorAll('thead th')).map((t) => t.textContent)).toEqual(['Metric', 'Ashford', '<i>Brook</i> & "Co"']);
+    expect(Array.from(v.querySelector('select')!.options).map((o) => o.textContent)).toEqual(['Ashford', '<i>Brook</i> & "Co"']);
+  });
+
   it('draws change nothing stored', () => {
     const before = JSON.stringify(appState);
     drawCmp();
