@@ -5,6 +5,7 @@ import './monthly.css';
 import { copyText } from '../platform/clipboard';
 import { agg, tName } from '../analytics/season';
 import { emptyCard } from '../analytics/studio';
+import { pdfSafe } from '../analytics/pdfsafe-view';
 import { pdfOut } from '../documents/pdf/road';
 import { fname } from '../shell/csv';
 import { deployment } from '../shell/auth/config';
@@ -368,6 +369,7 @@ export async function monPdf(): Promise<void> {
   Object.assign(sheet.style, { position: 'fixed', left: '-10000px', top: '0', width: SHEET_W + 'px', borderRadius: '0' });
   document.body.appendChild(sheet);
   try {
+    pdfSafe(sheet);
     monPaginate(sheet);
     const side = sideName(p.tid);
     const said = await pdfOut(sheet, monFileName(p, rep.ym), ['Reports', 'Players', side], {
