@@ -4,7 +4,7 @@
 // The team report reads its view of a match (`wpTeam`) from here, drawn with src/charts.
 import { chanceChart, wpTube } from '../charts/chance';
 import type { Ball, Match, Team } from '../scoring/records';
-import { innOf, legal, NOBWL, ovOf, oversText, penOf, tgtOf, tot } from '../scoring/rules';
+import { legal, NOBWL, ovOf, oversText, penOf, tgtOf, tot } from '../scoring/rules';
 import { extraKindOf } from '../scoring/figures';
 import { mxW, tOf, winOf } from '../scoring/current';
 import { html, type Raw } from '../shell/html';
@@ -115,24 +115,26 @@ function contribution(h: Match): Contribution {
   const balls = new Array<number>(11).fill(0);
   let lb = 0;
   let total = 0;
-  for (const i of [1, 2] as const) {
-    const X = mxW(h, i);
-    let w = 0;
-    for (const b of h.balls) {
-      if (b.i !== i) continue;
-      const k = Math.min(10, Math.round((w * 10) / X));
-      const t = tot(b);
-      runs[k] += t;
-      if (legal(b)) {
-        balls[k]++;
-        lb++;
-      }
-      total += t;
-      if (b.w) w++;
+  // one walk over the deliveries: every stored match is read at the first draw of the card
+  const X = [0, mxW(h, 1), mxW(h, 2)];
+  const w = [0, 0, 0];
+  let first = 0;
+  for (const b of h.balls) {
+    const i = b.i;
+    if (i !== 1 && i !== 2) continue;
+    const k = Math.min(10, Math.round((w[i] * 10) / X[i]));
+    const t = tot(b);
+    runs[k] += t;
+    if (legal(b)) {
+      balls[k]++;
+      lb++;
     }
+    total += t;
+    if (i === 1) first += t;
+    if (b.w) w[i]++;
   }
   const complete = h.fin || h.inn === 2;
-  return { runs, balls, lb, total, first: complete ? [ovOf(h, 1), innOf(h, 1).runs] : null };
+  return { runs, balls, lb, total, first: complete ? [ovOf(h, 1), first + penOf(h, 1)] : null };
 }
 
 // A match's contribution is kept with the parts of the record it was read from. Records are

@@ -497,7 +497,10 @@ describe('the calibration kept in memory', () => {
       return { ...h, balls };
     });
     wpCal(M);
-    expect(reads).toBeGreaterThan(500);
+    // the first calibration reads every delivery of the history (club matches of more than 30)
+    const history = lib.filter((h) => !h.lvl && h.balls.length > 30).reduce((n, h) => n + h.balls.length, 0);
+    expect(history).toBeGreaterThan(250);
+    expect(reads).toBeGreaterThanOrEqual(history);
     reads = 0;
     M.balls.push(...deliveries(1, '4'));
     appState.sv = Date.now();
