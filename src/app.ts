@@ -41,6 +41,7 @@ installFeature({
   ],
   // cards of other tabs and the broadcast's cloud code: loaded right after the first frame
   later: [
+    { name: 'certificate module', load: () => import('./documents/vnt') },
     { name: 'MVP card', load: () => import('./analytics/mvp-card') },
     { name: 'live broadcast card', load: () => import('./exchange/live-card') },
     // the scoring add-on: the scoring check, the end-of-over card and ball video

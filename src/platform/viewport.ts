@@ -1,4 +1,16 @@
-// The page's width, read through here so tests can give the page any width.
+// The page's width, read through here so tests can give the page any width. Read once and then
+// on each resize: reading it in the middle of a draw would make the browser lay out the page.
+let kept: number | null = null;
+
 export const viewport = {
-  width: (): number => (typeof window === 'undefined' ? Infinity : window.innerWidth),
+  width: (): number => {
+    if (typeof window === 'undefined') return Infinity;
+    if (kept === null) {
+      kept = window.innerWidth;
+      window.addEventListener('resize', () => {
+        kept = window.innerWidth;
+      });
+    }
+    return kept;
+  },
 };
