@@ -9,7 +9,6 @@ import type { SmallStore } from '../platform/storage';
 import type { SignInConfig } from '../shell/auth/config';
 import { AuthError, NetErr } from '../shell/auth/errors';
 import { createVNTA, dbKey, type Vnta } from '../shell/auth/vnta';
-import { tokenUid, validDb } from './live';
 import {
   listOld,
   recoverOld,
@@ -90,6 +89,36 @@ export interface ClientDeps {
 
 const text = (v: unknown): string => (typeof v === 'string' ? v : '');
 
+const LOOPBACK = /^(localhost|127(\.\d{1,3}){3}|\[::1\])$/i;
+
+/** `ccDb`: a Realtime Database host over https, or a local one (loopback, a port) over http; else "". */
+export function syncDb(v: string): string {
+  const t = String(v ?? '').trim().replace(/\/+$/, '');
+  let u: URL;
+  try {
+    u = new URL(t);
+  } catch {
+    return '';
+  }
+  if (u.username || u.password || u.search || u.hash || (u.pathname && u.pathname !== '/')) return '';
+  const host = u.hostname.toLowerCase();
+  if (u.protocol === 'https:' && /^[a-z0-9-]+(\.[a-z0-9-]+)*\.(firebaseio\.com|firebasedatabase\.app)$/.test(host)) return t;
+  if (u.protocol === 'http:' && LOOPBACK.test(host) && u.port) return t;
+  return '';
+}
+
+/** The account id inside an ID token, read without checking it: the server checks. */
+function accountOf(tok: string): string {
+  try {
+    const part = tok.split('.')[1] ?? '';
+    const b64 = part.replace(/-/g, '+').replace(/_/g, '/');
+    const o = JSON.parse(atob(b64 + '='.repeat((4 - (b64.length % 4)) % 4))) as Record<string, unknown>;
+    return text(o.user_id) || text(o.sub);
+  } catch {
+    return '';
+  }
+}
+
 export function readCloudConfig(store: SmallStore, dep: SignInConfig): CloudConfig {
   let o: Record<string, unknown> = {};
   try {
@@ -161,7 +190,7 @@ export function createSyncClient(d: ClientDeps) {
   const ccIn = (): boolean => !!cfg.uid && !!refToken(d.store, d.session);
 
   function ccDb(): string {
-    return validDb(cfg.db);
+    return syncDb(cfg.db);
   }
 
   let kept: { id: string; v: Vnta } | null = null;
@@ -201,7 +230,7 @@ export function createSyncClient(d: ClientDeps) {
     d.ui();
     try {
       const t = await client().passwordTokens(email, password);
-      const uid = tokenUid(t.tok);
+      const uid = accountOf(t.tok);
       if (!uid) throw new Error('no account id in the answer');
       cfg.uid = uid;
       cfg.email = email.trim().toLowerCase();
@@ -354,7 +383,8 @@ export function createSyncClient(d: ClientDeps) {
           if (r.held) st.dirty = true;
         }
       } catch (e) {
-        st.err = 'Cloud sync paused: ' + wording(e) + '. Changes are safe on this device and will sync later.';
+        // a sign-in that ended during the run says so, not that the run paused
+        if (st.err !== EXPIRED) st.err = 'Cloud sync paused: ' + wording(e) + '. Changes are safe on this device and will sync later.';
       } finally {
         st.applying = false;
         st.busy = false;
