@@ -163,6 +163,17 @@ export function createSyncClient(d: ClientDeps) {
     cfg = readCloudConfig(d.store, d.deployment());
   }
 
+  // the deployment's settings arrive after the page starts: empty fields take them when known
+  function filled(): CloudConfig {
+    const dep = d.deployment();
+    cfg.db ||= dep.db;
+    cfg.key ||= dep.key;
+    cfg.email ||= dep.owner;
+    cfg.auth ||= dep.accounts ? dep.accounts + '/accounts:signInWithPassword' : '';
+    cfg.tok ||= dep.tokens;
+    return cfg;
+  }
+
   function ccSave(): void {
     try {
       d.store.setItem(CLOUD_KEY, JSON.stringify(cfg));
@@ -190,7 +201,7 @@ export function createSyncClient(d: ClientDeps) {
   const ccIn = (): boolean => !!cfg.uid && !!refToken(d.store, d.session);
 
   function ccDb(): string {
-    return syncDb(cfg.db);
+    return syncDb(filled().db);
   }
 
   let kept: { id: string; v: Vnta } | null = null;
@@ -421,7 +432,7 @@ export function createSyncClient(d: ClientDeps) {
   }
 
   return {
-    config: () => cfg,
+    config: filled,
     state: st,
     reload,
     ccSave,

@@ -111,6 +111,8 @@ export interface Capabilities {
   specLabel: (key: string) => string;
   /** the line the Teams tab shows after an import */
   importMessage: () => string;
+  /** what cloud sync does with an erase or a replacing restore on this device; "" when it is off */
+  cloudSyncNote: () => string;
 }
 
 export interface Feature {

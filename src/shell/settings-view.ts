@@ -108,6 +108,7 @@ ${admin ? html`<p><button type="button" data-op="goTab" data-arg="users">Manage 
     const matches = appState.lib.length + (appState.m ? 1 : 0);
     const backup = capability('backup');
     const liveLink = capability('liveLink');
+    const syncNote = capability('cloudSyncNote')?.() ?? '';
     parts.push(html`<section class="card"><h2>Data</h2>
 <dl class="facts"><dt>Teams</dt><dd>${appState.teams.length}</dd><dt>Matches</dt><dd>${matches}</dd><dt>Tournaments</dt><dd>${appState.tours.length}</dd><dt>Storage used</dt><dd>${storageUsed()}%</dd><dt>Last backup</dt><dd>${appState.bk || 'Never'}</dd></dl>
 <div class="opts">${backup ? html`<button type="button" data-op="${backup.opName}">Download backup file</button>` : ''}
@@ -117,7 +118,7 @@ ${liveLink ? html`<button type="button" data-op="${liveLink.opName}">Live score 
 <h3>Erase all match data</h3>
 <label class="field"><span>Type ERASE to confirm</span><input type="text" id="eraseWord" autocomplete="off" /></label>
 <button type="button" data-op="eraseAll">Erase teams, matches and tournaments</button>
-<p class="mut">This cannot be undone.${backup ? ' Download a backup first.' : ''}</p></section>`);
+<p class="mut">This cannot be undone.${backup ? ' Download a backup first.' : ''}</p>${syncNote ? html`<p class="msg err" id="erasesync">${syncNote}</p>` : ''}</section>`);
   }
 
   parts.push(html`<section class="card"><h2>About</h2><dl class="facts"><dt>Application</dt><dd>Vantrel Scoring and Analytics</dd><dt>Version</dt><dd>4.1</dd><dt>Data</dt><dd>Stored on this device</dd></dl>
