@@ -430,7 +430,15 @@ async function runOnce(
     else apply.push({ p, value: ok });
   }
   for (const u of unreadable) await d.adapter.keepAside(u.p.kind, u.p.id, u.text);
-  const deletions = plans.filter((p) => p.act.a === 'delete');
+  // an item changed here while the run was on the wire (a delivery scored meanwhile) is not
+  // written over: it goes out as this device's change next time, the cloud's kept beside it
+  const still = (p: Plan): boolean => {
+    if (d.adapter.itemH(p.kind, p.id) === p.lh) return true;
+    held++;
+    return false;
+  };
+  apply.splice(0, apply.length, ...apply.filter((x) => still(x.p)));
+  const deletions = plans.filter((p) => p.act.a === 'delete').filter(still);
   const received = apply.length + deletions.length;
   if (received) {
     for (const { p, value } of apply) d.adapter.apply(p.kind, p.id, value);

@@ -315,6 +315,21 @@ describe('what sync never does on its own', () => {
     expect(b.state.lib).toHaveLength(0);
   });
 
+  it.each([
+    ['2 of 3 teams: more than half of a kind', 3, 0, 2, 0, true],
+    ['4 of 20 matches: more than a few', 0, 20, 0, 4, true],
+    ['1 of 3 teams and 2 of 20 matches', 3, 20, 1, 2, false],
+  ] as const)('deleting %s: asks first is %s', async (_, teams, matches, dropTeams, dropMatches, asks) => {
+    const st = smallState(matches);
+    st.teams = Array.from({ length: teams }, (_, k) => ({ id: 'team' + k, name: 'Team ' + k, players: [] }));
+    const a = await device('laptop', st);
+    a.state.teams = a.state.teams.slice(dropTeams);
+    a.state.lib = a.state.lib.slice(dropMatches);
+    a.changed();
+    await a.sync();
+    expect(!!a.client.state.ask).toBe(asks);
+  });
+
   it('deleting one or two items asks nothing', async () => {
     const a = await device('laptop', smallState(4));
     const b = await device('phone');
@@ -364,6 +379,59 @@ describe('what sync never does on its own', () => {
     await settle(a, b);
     expect(b.state.m).toBe(null);
     expect(b.state.lib.filter((m) => m.id === 'closing00000')).toHaveLength(1);
+  });
+});
+
+describe('the base', () => {
+  it('a received match the stored-match reader repairs is not fetched again, nor sent back', async () => {
+    const a = await device('laptop', smallState(0));
+    const m = { ...openMatch('repaired0000', 4), ov: '20' } as unknown as ReturnType<typeof openMatch>;
+    const textOf = JSON.stringify(m);
+    t.s.database.write(['users', uid, 'sc', 'idx', 'matches', 'repaired0000'], { h: ccH(textOf), u: 1 });
+    t.s.database.write(['users', uid, 'sc', 'data', 'matches', 'repaired0000'], textOf);
+    t.s.database.write(['users', uid, 'sc', 'idx', '_rev'], 1);
+    await a.sync();
+    expect(a.state.lib[0].ov).toBe(20);
+    a.http.take();
+    await a.sync();
+    expect(a.http.take()).toEqual(['GET /idx']);
+    const base = JSON.parse((await a.kv.get('vt_cloud_base_sc_' + uid))!);
+    expect(base.k.matches.repaired0000).toEqual([ccH(JSON.stringify(a.state.lib[0])), ccH(textOf)]);
+  });
+
+  it('lives in the device database, one per account, and survives signing out', async () => {
+    const a = await device('laptop', smallState(1));
+    expect([...a.kv.data.keys()]).toEqual(['vt_cloud_base_sc_' + uid]);
+    expect([...a.store.data.keys()].filter((k) => k.startsWith('vt_cloud_base'))).toEqual([]);
+    a.client.ccSignOut();
+    expect(a.kv.data.has('vt_cloud_base_sc_' + uid)).toBe(true);
+  });
+});
+
+describe('a run on the wire while the scorer goes on', () => {
+  it('a delivery scored while the run fetches is never written over', async () => {
+    const st = smallState(0);
+    st.m = openMatch('shared000000', 4);
+    const a = await device('laptop', st);
+    const b = await device('phone');
+    addDelivery(a.state.m!);
+    a.save();
+    await a.sync();
+    let go!: () => void;
+    const gate = new Promise<void>((r) => (go = r));
+    b.http.faults = [{ on: /^GET \/data\/cur\//, hold: gate }];
+    const run = b.sync();
+    await new Promise<void>((r) => realSetTimeout(() => r(), 100));
+    addDelivery(b.state.m!);
+    addDelivery(b.state.m!);
+    b.save();
+    go();
+    await run;
+    expect(b.state.m!.balls).toHaveLength(6);
+    await settle(b, a);
+    expect(a.state.m!.balls).toHaveLength(6);
+    // the laptop's version is kept in the cloud
+    expect(JSON.parse(cloudOf(t, uid)._old.cur.m.v).balls).toHaveLength(5);
   });
 });
 

@@ -164,7 +164,8 @@ export class Device {
 /** A small library: two teams, `n` finished matches of a few deliveries each. */
 export function smallState(n = 2, deliveries = 6): AppState {
   const teams = benchTeams();
-  return { teams, m: null, lib: Array.from({ length: n }, (_, k) => benchMatch(k, deliveries, teams)), tours: [], sum: [] };
+  const lib = Array.from({ length: n }, (_, k) => ({ ...benchMatch(k, deliveries, teams), id: 'lib' + String(k).padStart(9, '0') }));
+  return { teams, m: null, lib, tours: [], sum: [] };
 }
 
 /** An open match of its own id with `deliveries` deliveries. */
