@@ -72,7 +72,7 @@ export interface LocalItem {
 /** The application's side of sync. */
 export interface SyncAdapter {
   /** kind to id to item; items without an id are left out */
-  items(): Record<Kind, Map<string, LocalItem>>;
+  items(): Promise<Record<Kind, Map<string, LocalItem>>>;
   /** one item's fingerprint now, undefined when absent */
   itemH(kind: Kind, id: string): string | undefined;
   /** a received value as this device stores it (the stored-match reader for matches), null when it cannot be read */
@@ -275,7 +275,7 @@ async function runOnce(
   const stored = readBase(await d.loadBase());
   const base = stored.k;
   const swap = stored.swap ?? {};
-  const local = d.adapter.items();
+  const local = await d.adapter.items();
 
   const plans: Plan[] = [];
   for (const kind of KINDS) {
@@ -354,6 +354,8 @@ async function runOnce(
       n += 400;
     } else {
       const text = local[p.kind].get(p.id)!.text();
+      // the fingerprint of the very text sent, should the item have changed since it was read
+      p.lh = ccH(text);
       item[`idx/${p.kind}/${p.key}`] = { h: p.lh, u: now } satisfies SyncIndexEntry;
       item[`data/${p.kind}/${p.key}`] = text;
       n += text.length + 200;

@@ -43,17 +43,23 @@ function archiveInto(s: AppState): void {
   s.m = null;
 }
 
+/** about this much JSON text is fingerprinted before the page gets a turn */
+const YIELD_CHARS = 1_000_000;
+
 const newestFirst = <T extends { date?: string }>(a: T, b: T): number => String(b.date ?? '').localeCompare(String(a.date ?? ''));
 
 export function stateAdapter(state: () => AppState, hooks: ItemHooks): SyncAdapter {
   // library matches change only by a change of stored data: their fingerprints are kept between runs
   const cache = new WeakMap<object, { epoch: number; h: string }>();
+  // characters fingerprinted afresh since the page last had a turn
+  let fresh = 0;
   const item = (v: object, epoch: number | null): LocalItem => {
     if (epoch !== null) {
       const c = cache.get(v);
       if (c && c.epoch === epoch) return { h: c.h, text: () => JSON.stringify(v) };
     }
     const text = JSON.stringify(v);
+    fresh += text.length;
     const h = ccH(text);
     if (epoch !== null) cache.set(v, { epoch, h });
     return { h, text: () => text };
@@ -80,7 +86,7 @@ export function stateAdapter(state: () => AppState, hooks: ItemHooks): SyncAdapt
   };
 
   return {
-    items() {
+    async items() {
       const s = state();
       const epoch = hooks.epoch();
       const out = {} as Record<Kind, Map<string, LocalItem>>;
@@ -91,7 +97,13 @@ export function stateAdapter(state: () => AppState, hooks: ItemHooks): SyncAdapt
         } else {
           for (const v of list(s, kind)) {
             const id = idOf(v);
-            if (id && !m.has(id)) m.set(id, item(v as object, kind === 'matches' ? epoch : null));
+            if (!id || m.has(id)) continue;
+            m.set(id, item(v as object, kind === 'matches' ? epoch : null));
+            if (fresh > YIELD_CHARS) {
+              // a large library is read in slices, so taps are not kept waiting behind it
+              fresh = 0;
+              await new Promise<void>((r) => globalThis.setTimeout(r, 0));
+            }
           }
         }
         out[kind] = m;
