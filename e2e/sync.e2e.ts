@@ -41,10 +41,18 @@ async function settings(page: Page): Promise<void> {
   await page.waitForSelector('#cloudcard :is(#ccst, #ccem)');
 }
 
-async function syncNow(page: Page): Promise<string> {
-  await page.click('#cloudcard button:text-is("Sync now")');
-  await page.waitForFunction(() => /Last synced|paused|stopped/.test(document.querySelector('#ccst')?.textContent ?? ''));
+const runs = async (page: Page): Promise<number> => Number(await page.locator('#ccst').getAttribute('data-runs'));
+
+/** waits until the card shows more finished runs than `before` */
+async function ranSince(page: Page, before: number): Promise<string> {
+  await page.waitForFunction((n) => Number(document.querySelector('#ccst')?.getAttribute('data-runs')) > n, before);
   return text(page, '#ccst');
+}
+
+async function syncNow(page: Page): Promise<string> {
+  const before = await runs(page);
+  await page.click('#cloudcard button:text-is("Sync now")');
+  return ranSince(page, before);
 }
 
 describe('cloud sync between two browsers', () => {
@@ -91,8 +99,9 @@ describe('cloud sync between two browsers', () => {
     await settings(laptop);
     expect(await syncNow(laptop)).toBe('Sync stopped before deleting: see below.');
     expect(await text(laptop, '#ccask')).toContain('This device no longer has 2 teams.');
+    const asked = await runs(laptop);
     await laptop.click('#ccask button:text-is("Keep them (bring them back)")');
-    await laptop.waitForFunction(() => /Last synced/.test(document.querySelector('#ccst')?.textContent ?? ''));
+    expect(await ranSince(laptop, asked)).toContain('Last synced');
     await laptop.click('#nav button:text-is("Teams")');
     await laptop.waitForSelector('section.card.team h2:text-is("Owls")');
     expect(await laptop.locator('section.card.team h2').allTextContents()).toEqual(['Hawks', 'Owls']);

@@ -66,6 +66,8 @@ export interface CloudState {
   applying: boolean;
   /** a run that stopped before deleting many items, waiting for an answer */
   ask: DeletionAsk | null;
+  /** runs ended since the page opened */
+  runs: number;
 }
 
 export interface ClientDeps {
@@ -156,7 +158,7 @@ export type SyncClient = ReturnType<typeof createSyncClient>;
 
 export function createSyncClient(d: ClientDeps) {
   let cfg = readCloudConfig(d.store, d.deployment());
-  const st: CloudState = { id: '', exp: 0, busy: false, dirty: false, t: null, msg: '', err: '', last: 0, up: 0, down: 0, tu: 0, td: 0, applying: false, ask: null };
+  const st: CloudState = { id: '', exp: 0, busy: false, dirty: false, t: null, msg: '', err: '', last: 0, up: 0, down: 0, tu: 0, td: 0, applying: false, ask: null, runs: 0 };
 
   /** The settings again over the deployment's, once those are known. */
   function reload(): void {
@@ -399,6 +401,7 @@ export function createSyncClient(d: ClientDeps) {
       } finally {
         st.applying = false;
         st.busy = false;
+        st.runs++;
         d.ui();
         if (st.dirty && !st.err) again();
       }

@@ -98,7 +98,7 @@ export function ccCard(): Raw {
   const cfg = client.config();
   const admin = role() === 'admin';
   const st = client.state;
-  const status = html`<span id="ccst">${client.ccStat()}</span>`;
+  const status = html`<span id="ccst" data-runs="${st.runs}">${client.ccStat()}</span>`;
   const note = syncUi.note ? html`<div class="msg ${syncUi.noteOk ? 'ok' : 'err'}" role="status">${syncUi.note}</div>` : '';
   const preview = onPreviewHost()
     ? html`<p class="msg err">This preview page cannot connect to Firebase. Sign in to cloud sync from the installed app; everything else here works as usual.</p>`
