@@ -118,7 +118,7 @@ ${liveLink ? html`<button type="button" data-op="${liveLink.opName}">Live score 
 <h3>Erase all match data</h3>
 <label class="field"><span>Type ERASE to confirm</span><input type="text" id="eraseWord" autocomplete="off" /></label>
 <button type="button" data-op="eraseAll">Erase teams, matches and tournaments</button>
-<p class="mut">This cannot be undone.${backup ? ' Download a backup first.' : ''}</p>${syncNote ? html`<p class="msg err" id="erasesync">${syncNote}</p>` : ''}</section>`);
+<p class="mut">This cannot be undone.${backup ? ' Download a backup first.' : ''}</p>${syncNote ? html`<p id="erasesync"><b>${syncNote}</b></p>` : ''}</section>`);
   }
 
   parts.push(html`<section class="card"><h2>About</h2><dl class="facts"><dt>Application</dt><dd>Vantrel Scoring and Analytics</dd><dt>Version</dt><dd>4.1</dd><dt>Data</dt><dd>Stored on this device</dd></dl>

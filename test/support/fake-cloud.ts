@@ -414,8 +414,10 @@ export async function startFakeCloud(opts: { owner?: string } = {}): Promise<Fak
     },
     mails: [],
     requests: [],
-    // any signed-in account may read and write; nobody else
-    rules: ({ uid }) => uid != null,
+    // any signed-in account may read and write; nobody else. Cloud sync's area is shut, so the
+    // owner's pages of one test file never carry data into each other's tests through it (the
+    // sync tests use the local server)
+    rules: ({ uid, path }) => uid != null && path[0] !== 'users',
     tokenSeconds: 3600,
     rotateRefresh: false,
     maxTries: 5,
