@@ -64,7 +64,8 @@ describe('two pages of the app in one browser', () => {
     await wide(a);
     await a.waitForTimeout(100);
     expect(await storedBalls(a)).toBe(6);
-    await b.click('#elsewhere button:text-is("Use the app here")');
+    // the page starts afresh once the other has let go: wait for that load, not the old page
+    await Promise.all([b.waitForEvent('load'), b.click('#elsewhere button:text-is("Use the app here")')]);
     await b.waitForSelector('html[data-ready]');
     await b.waitForSelector('.runs button[data-arg="0"]');
     expect(await b.locator('#elsewhere').count()).toBe(0);

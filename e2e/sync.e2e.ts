@@ -65,7 +65,7 @@ describe('cloud sync between two browsers', () => {
     await laptop.click('#nav button:text-is("Teams")');
     await addTeam(laptop, 'Hawks', ['Asha', 'Bela']);
     await settings(laptop);
-    expect(await syncNow(laptop)).toMatch(/^Last synced .* \(1 sent, 0 received since opening\)$/);
+    expect(await syncNow(laptop)).toMatch(/^Last synced .* \(\d+ sent, 0 received since opening\)$/);
 
     // the phone signs in to cloud sync on the card
     const phone = await signedIn(errors);

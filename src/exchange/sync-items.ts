@@ -153,12 +153,13 @@ export function stateAdapter(state: () => AppState, hooks: ItemHooks): SyncAdapt
     done() {
       const s = state();
       // one match is never both open and in the library: the copy with more deliveries stays,
-      // the closed one when they have as many
+      // the open one when they have as many (a match closed elsewhere has already left by its
+      // own deletion; one reopened elsewhere has not)
       const open = s.m;
       if (open) {
         const twin = s.lib.find((x) => x.id === open.id);
         if (twin) {
-          if (balls(open) > balls(twin)) s.lib = s.lib.filter((x) => x !== twin);
+          if (balls(open) >= balls(twin)) s.lib = s.lib.filter((x) => x !== twin);
           else s.m = null;
         }
       }
