@@ -14,7 +14,6 @@ import './scoring/live';
 import './analytics/winpredictor-card';
 import './scoring/demo';
 import './exchange/live-bar-card';
-import './exchange/sync-card';
 import './shell/users';
 import './shell/google';
 import './shell/field-wiring';
@@ -45,6 +44,8 @@ installFeature({
     { name: 'certificate module', load: () => import('./documents/vnt') },
     { name: 'MVP card', load: () => import('./analytics/mvp-card') },
     { name: 'live broadcast card', load: () => import('./exchange/live-card') },
+    // cloud sync's save job, triggers and card; its account and runs load on first use
+    { name: 'cloud sync', load: () => import('./exchange/sync-card') },
     // the scoring add-on: the scoring check, the end-of-over card and ball video
     { name: 'scoring add-on', load: () => import('./scoring/check-card') },
     { name: 'AI enhancer card', load: () => import('./reports/ai-card') },

@@ -1,6 +1,6 @@
-// Cloud sync's place in the main script: the save job and the triggers, both only when this
-// device is signed in to cloud sync with automatic sync on. Everything else (the account, the
-// runs, the card) loads on first use from sync-view.ts, so the scoring page stays small.
+// Cloud sync's save job, triggers and card, loaded right after the first frame: both only act
+// when this device is signed in to cloud sync with automatic sync on. Everything else (the
+// account, the runs, the card's content) loads on first use from sync-view.ts.
 import { clock } from '../platform/clock';
 import { device } from '../platform/device';
 import { net } from '../platform/net';
