@@ -8,7 +8,7 @@ import './shell/app.css';
 import './shell/edition';
 import './shell/auth/module';
 import './app';
-import './portal/hq-tab';
+import './portal/hq-wiring';
 import './portal/field-tab';
 import { start } from './shell/startup';
 

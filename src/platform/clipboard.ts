@@ -18,3 +18,13 @@ export function openOutside(url: string): void {
   const opened = w.open?.(url, '_blank', 'noopener');
   if (!opened && w.location) w.location.href = url;
 }
+
+/** Opens an address in a new window; a window the browser refuses is simply not opened. */
+export function openWindow(url: string): void {
+  const w = globalThis as unknown as { open?: (u: string, t: string, f?: string) => unknown };
+  try {
+    w.open?.(url, '_blank', 'noopener');
+  } catch {
+    /* refused: nothing opens */
+  }
+}

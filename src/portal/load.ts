@@ -42,22 +42,20 @@ export const loadMs = (v: Pick<Vnta, 'req'>) => readMap<PortalMatch>(v, P.matche
 export const loadGr = (v: Pick<Vnta, 'req'>) => readMap<PlayerGroup>(v, P.groups());
 export const loadPl = (v: Pick<Vnta, 'req'>) => readMap<CodedPlayer>(v, P.players());
 
-/** Every scorer's wages (scorer key to match id to entry), all read at once; one failure fails the whole. */
+/**
+ * Every scorer's wages (scorer key to match id to entry) in one read of the whole folder, so a
+ * deleted scorer's entries still count; the scorers are read first for their names.
+ */
 export async function loadWg(
   v: Pick<Vnta, 'req'>,
   sc: Loaded<ScorerRecord> | null,
 ): Promise<{ sc: Loaded<ScorerRecord>; wg: Loaded<Record<string, WageEntry>> }> {
   const scorers = sc ?? (await loadSc(v));
   if (!scorers.ok) return { sc: scorers, wg: scorers };
-  const keys = Object.keys(scorers.v);
-  const each = await Promise.all(keys.map((k) => readMap<WageEntry>(v, P.wagesOf(k))));
-  const bad = each.find((x) => !x.ok);
-  if (bad && !bad.ok) return { sc: scorers, wg: bad };
+  const all = await readMap<Record<string, WageEntry>>(v, P.wagesAll());
+  if (!all.ok) return { sc: scorers, wg: all };
   const wg: Record<string, Record<string, WageEntry>> = {};
-  keys.forEach((k, i) => {
-    const x = each[i];
-    if (x.ok) wg[k] = x.v;
-  });
+  for (const [k, x] of Object.entries(all.v)) if (isMap(x)) wg[k] = x as Record<string, WageEntry>;
   return { sc: scorers, wg: { ok: true, v: wg } };
 }
 

@@ -14,6 +14,7 @@ export const P = {
   players: () => dbPath('portal/vnt/players'),
   player: (pcode: string) => dbPath('portal/vnt/players', pcode),
   playerField: (pcode: string, field: 'flag' | 'active') => dbPath('portal/vnt/players', pcode, field),
+  wagesAll: () => dbPath('portal/wages'),
   wagesOf: (ek: string) => dbPath('portal/wages', ek),
   wage: (ek: string, mid: string) => dbPath('portal/wages', ek, mid),
   assignsOf: (ek: string) => dbPath('scoring/assign', ek),

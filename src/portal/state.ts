@@ -3,7 +3,9 @@ import { errText } from '../shell/auth/errors';
 import { escHtml, html, type Raw } from '../shell/html';
 import { requestRender } from '../shell/render';
 import type { Loaded } from './load';
-import type { CodedPlayer, CoachRecord, PlayerGroup, PortalMatch, ScorerRecord, WageEntry } from './records';
+import type { Match } from '../scoring/records';
+import type { ProvPlayer } from './matches';
+import type { CodedPlayer, CoachRecord, GroupType, PlayerGroup, PortalMatch, ScorerRecord, WageEntry } from './records';
 
 export type HqScreen = 'scorers' | 'coaches' | 'assign' | 'inbox' | 'codes' | 'reviews' | 'wages' | 'delete';
 
@@ -36,7 +38,34 @@ export interface HqState extends RunState {
   imp: string;
   /** the Delete row waiting for its second click */
   delPend: string;
+  /** the question the HQ screens wait on (OK or Cancel), "" when none */
+  ask: string;
+  /** the submitted match under review, as read and checked */
+  rev: { mid: string; m: Match; prov: ProvPlayer[] } | null;
+  /** what was typed or chosen in the other HQ forms */
+  d: HqDrafts;
 }
+
+export interface HqDrafts {
+  /** the Assign form; empty texts take the form's defaults */
+  as: { a: string; b: string; ov: string; date: string; venue: string; sc: string };
+  /** the add-group row; `hand` once the code was typed into */
+  g: { code: string; name: string; type: GroupType; hand: boolean };
+  /** the group chosen per team for issuing codes */
+  iss: Record<string, string>;
+  /** per ground-added player of the review: the existing player chosen, "" for a new one */
+  pick: Record<string, string>;
+  /** the manual wage entry */
+  w: { sc: string; label: string; date: string; ov: string };
+}
+
+export const freshDrafts = (): HqDrafts => ({
+  as: { a: '', b: '', ov: '', date: '', venue: '', sc: '' },
+  g: { code: '', name: '', type: 'academy', hand: false },
+  iss: {},
+  pick: {},
+  w: { sc: '', label: '', date: '', ov: '' },
+});
 
 export const freshHq = (): HqState => ({
   f: { n: '', e: '', p: '', g: '' },
@@ -55,6 +84,9 @@ export const freshHq = (): HqState => ({
   busy: false,
   imp: '',
   delPend: '',
+  ask: '',
+  rev: null,
+  d: freshDrafts(),
 });
 
 export const HQ: HqState = freshHq();
@@ -82,6 +114,30 @@ export async function run<T>(s: RunState, action: () => Promise<T>, done?: strin
     s.busy = false;
     requestRender();
   }
+}
+
+let answer: ((ok: boolean) => void) | null = null;
+
+/** A question in the HQ screens' own dialog; answers true for OK. A newer question cancels an older one. */
+export function ask(s: HqState, q: string): Promise<boolean> {
+  answer?.(false);
+  s.ask = q;
+  requestRender();
+  return new Promise((resolve) => {
+    const mine = (ok: boolean): void => {
+      if (answer !== mine) return;
+      answer = null;
+      s.ask = '';
+      requestRender();
+      resolve(ok);
+    };
+    answer = mine;
+  });
+}
+
+/** OK or Cancel on the open question. */
+export function answerAsk(ok: boolean): void {
+  answer?.(ok);
 }
 
 /** The card of a list that failed to load: the failure, never an empty list. */

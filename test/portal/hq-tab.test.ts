@@ -98,8 +98,9 @@ describe('the scorers screen', () => {
     answer = () => new Promise(() => {});
     hqGo('coaches');
     settleHq();
-    expect(text()).toContain('Loading coaches...');
-    expect(paths).toEqual(['portal/coaches']);
+    // the coach form needs the groups first
+    expect(text()).toContain('Loading groups...');
+    expect(paths).toEqual(['portal/vnt/groups']);
     expect(String(rHQ())).toContain('class="pri" data-op="hqGo" data-arg="coaches"');
   });
 });

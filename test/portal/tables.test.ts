@@ -10,7 +10,7 @@ async function page(scorer: boolean, withSignIn = true): Promise<Page> {
   globalThis.VNT_SCORER = scorer ? 1 : undefined;
   await import('../../src/shell/tabs');
   if (withSignIn) await import('../../src/shell/auth/module');
-  await import('../../src/portal/hq-tab');
+  await import('../../src/portal/hq-wiring');
   const field = await import('../../src/portal/field-tab');
   const { TABS } = await import('../../src/shell/ext');
   const { ROLES } = await import('../../src/shell/roles');

@@ -93,6 +93,9 @@ const CASES: [Who, string, string, unknown, boolean][] = [
   ['sam', 'PATCH', 'scoring/matches/M1', { m: { id: 'M1' }, 'live/ts': 2 }, true],
   ['sam', 'PATCH', 'scoring/matches/M1', { m: { id: 'M1' }, 'info/title': 'Renamed' }, false],
   ['sam', 'PUT', 'scoring/matches/M2/m', { id: 'M2' }, false],
+  // a wage is logged for a submitted match only
+  ['sam', 'PUT', 'portal/wages/{sam}/M1', { date: '2026-05-01', overs: 20, rate: 650, status: 'unpaid' }, false],
+  ['sam', 'PUT', 'scoring/matches/M1/info/st', 'submitted', true],
   ['sam', 'PUT', 'portal/wages/{sam}/M1', { date: '2026-05-01', overs: 20, rate: 650, status: 'unpaid' }, true],
   ['sam', 'PUT', 'portal/wages/{sam}/M1/status', 'paid', false],
   ['sam', 'PUT', 'portal/wages/{sam}/M2', { overs: 20, rate: 650, status: 'unpaid' }, false],
