@@ -93,7 +93,7 @@ describe('reading a submitted match', () => {
 const ids = (m: Match, teams = true): string[] => {
   const out: string[] = [m.st, m.ns, m.bw, m.awo].filter((x): x is string => !!x);
   for (const b of m.balls) {
-    out.push(b.bt, b.bw, ...(b.pre ?? []).filter((x): x is string => typeof x === 'string'), ...(b.fielding ?? []).map((e) => e.fielder));
+    out.push(b.bt, b.bw, ...(b.pre ?? []).flatMap((x) => (x ? [x] : [])), ...(b.fielding ?? []).map((e) => e.fielder));
     if (b.w) out.push(b.w.p, ...(b.w.f ? [b.w.f] : []));
   }
   for (const e of m.ret ?? []) out.push(e.p);
