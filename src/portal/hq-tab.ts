@@ -5,7 +5,7 @@ import { installFeature } from '../shell/feature';
 import { html, type Raw } from '../shell/html';
 import { defineOp } from '../shell/ops';
 import { loadCo, loadGr, loadMs, loadPl, loadSc, loadWg, type Loaded } from './load';
-import { HQ, failedCard, note, run, type HqScreen } from './state';
+import { HQ, failedCard, loading, note, type HqScreen } from './state';
 import { askCard, hqAnswer, hqField, refresh, vnta, type MapName } from './hq-parts-view';
 import { coachOps, hqCoaches, hqScorers, scorerOps } from './hq-people-view';
 import { hqAssign, hqImport, hqInbox, matchOps } from './hq-matches-view';
@@ -65,7 +65,7 @@ const missing = (): MapName | undefined => needs().find((n) => HQ[n] === null);
 /** Before the tab is drawn: a list the screen needs and nobody is loading starts loading. */
 export function settleHq(): void {
   const m = missing();
-  if (m && !HQ.busy) void run(HQ, () => loadMap(m));
+  if (m && !HQ.busy) void loading(HQ, () => loadMap(m));
 }
 
 export const hqGo = defineOp('hqGo', { changes: 'view', need: 'hq' }, (key: string): void => {

@@ -140,6 +140,20 @@ export function answerAsk(ok: boolean): void {
   answer?.(ok);
 }
 
+/** A list loading for a screen: busy while it loads, the screen's messages left as they are. */
+export async function loading(s: RunState, action: () => Promise<void>): Promise<void> {
+  s.busy = true;
+  requestRender();
+  try {
+    await action();
+  } catch (e) {
+    s.err = errText(e);
+  } finally {
+    s.busy = false;
+    requestRender();
+  }
+}
+
 /** The card of a list that failed to load: the failure, never an empty list. */
 export const failedCard = (what: string, err: string): Raw =>
   html`<div class="card warn" role="alert"><p>${'Could not load the ' + what + ': ' + err}</p></div>`;
