@@ -12,6 +12,8 @@ import { editionRoles } from '../../src/portal/tables';
 import { rHQ, settleHq } from '../../src/portal/hq-tab';
 import { P } from '../../src/portal/paths';
 import { HQ, answerAsk, freshHq } from '../../src/portal/state';
+import { delAskOp, delGoOp } from '../../src/portal/hq-wages-view';
+import type { PortalMatch } from '../../src/portal/records';
 
 Object.assign(ROLES, editionRoles(false, ROLES));
 const KEY = "o'neil,sam@club,test";
@@ -95,5 +97,54 @@ describe('a scorer whose e-mail key holds a quote', () => {
     expect([u.searchParams.get('to'), u.searchParams.get('authuser')]).toEqual(["o'neil.sam@club.test", 'owner@club.test']);
     expect(u.searchParams.get('body')).toContain('Hi Sam,');
     expect(HQ.msg).toBe("Invitation email opened in Gmail, from owner@club.test, for o'neil.sam@club.test.");
+  });
+});
+
+describe('portal matches on the owner\u2019s screens', () => {
+  const head = (over: Record<string, unknown>) => ({ title: 'Hawks v Owls', date: '2026-05-01', scorer: KEY, st: 'live', created: 1, ...over });
+  const ms: Record<string, PortalMatch> = {
+    MS: { info: head({}) as never },
+    MC: { info: head({ title: 'Club v Rivals', coach: true, group: 'LCC', scorer: 'cleo@x,y' }) as never },
+  };
+  const loaded = () => {
+    HQ.ms = { ok: true, v: structuredClone(ms) };
+    HQ.co = { ok: true, v: { 'cleo@x,y': { name: 'Cleo', email: 'cleo@x.y', group: 'LCC', added: 1, off: false } } };
+    HQ.sc = { ok: true, v: {} };
+    HQ.pl = { ok: true, v: {} };
+  };
+  const row = (title: string) => [...draw().querySelectorAll('tr[data-mid], li[data-key]')].find((r) => r.textContent!.includes(title))!;
+
+  it('a scorer match being scored has Cancel; a coach match has none and names its coach', () => {
+    loaded();
+    HQ.v = 'inbox';
+    expect(row('Hawks v Owls').textContent).toContain('Cancel');
+    expect(row('Club v Rivals').textContent).not.toContain('Cancel');
+    expect(row('Club v Rivals').textContent).toContain('Cleo (coach)');
+  });
+
+  it('Delete: a confirm landing on another row than the one that asked does nothing; a coach match leaves no assignment to delete', async () => {
+    loaded();
+    HQ.v = 'delete';
+    delAskOp('match:MS');
+    delAskOp('match:MC');
+    // the pending state moved to the coach match: the scorer match's old confirm does nothing
+    delGoOp('match:MS');
+    await settled();
+    expect(calls).toEqual([]);
+    expect(row('Club v Rivals').textContent).toContain('Confirm delete -- cannot be undone');
+    delGoOp('match:MC');
+    await settled();
+    await settled();
+    expect(calls.map(([p, m]) => [p, m])).toEqual([[P.match('MC'), 'DELETE']]);
+    expect(HQ.msg).toBe('Deleted.');
+    expect(row('Club v Rivals')).toBeUndefined();
+    delAskOp('match:MS');
+    delGoOp('match:MS');
+    await settled();
+    await settled();
+    expect(calls.slice(1).map(([p, m]) => [p, m])).toEqual([
+      [P.match('MS'), 'DELETE'],
+      [P.assign(KEY, 'MS'), 'DELETE'],
+    ]);
   });
 });
