@@ -38,6 +38,7 @@ installFeature({
     { key: 'tour', label: 'Tournaments', load: () => import('./analytics/tournaments-tab') },
     { key: 'sum', label: 'Summary data', load: () => import('./analytics/summary-tab') },
     { key: 'scout', label: 'Scouting', load: () => import('./reports/scout-tab') },
+    { key: 'imp', label: 'Import data', load: () => import('./exchange/import-tab') },
   ],
   // cards of other tabs and the broadcast's cloud code: loaded right after the first frame
   later: [

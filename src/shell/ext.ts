@@ -153,6 +153,7 @@ export const SLOTS = [
   'set.importBox',
   'set.folder',
   'set.google',
+  'imp.devices',
 ] as const;
 
 /** A place on a screen where features put their cards. */

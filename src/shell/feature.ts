@@ -113,6 +113,8 @@ export interface Capabilities {
   importMessage: () => string;
   /** what cloud sync does with an erase or a replacing restore on this device; "" when it is off */
   cloudSyncNote: () => string;
+  /** merges an own backup file's data chosen on the Import data tab; answers its import message */
+  mergeImport: (data: unknown, fileName: string) => Promise<string>;
 }
 
 export interface Feature {

@@ -1,0 +1,578 @@
+// Matches scored in other apps: Cricsheet files and ball-by-ball tables become ordinary library
+// matches. Pure: a batch builds into a `Draft` beside the app state (teams copied on write, new
+// matches in a list of their own) and the caller puts the draft in place in one step, so a
+// file that fails half-way leaves nothing behind.
+import type { Ball, Match, PenaltyEntry, Player, RetiredEntry, Team, Wicket } from '../scoring/records';
+import { today, uid } from '../shell/state';
+
+/** One delivery handed to the match builder. */
+export interface ImportRow {
+  /** innings number as in the file */
+  inn: number;
+  /** over index counted from 0 */
+  over: number;
+  bat: string;
+  ns: string;
+  bowl: string;
+  /** runs off the bat */
+  runs: number;
+  wd: number;
+  nb: number;
+  b: number;
+  lb: number;
+  pen: number;
+  /** dismissal text */
+  wk: string;
+  /** name of the player out */
+  out: string;
+  /** fielder name */
+  fld: string;
+  /** the fielder was a substitute */
+  sub?: boolean;
+  /** further dismissals on the same delivery (a retirement beside a run out, say) */
+  more?: { wk: string; out: string }[];
+  batTeam: string;
+  bowlTeam: string;
+}
+
+/** The bundle for the builder. */
+export interface ImportMatch {
+  rows: ImportRow[];
+  /** team names as the file lists them */
+  teams?: string[];
+  /** team name to player names: the playing XI */
+  players?: Record<string, string[]>;
+  /** YYYY-MM-DD from the file, or empty */
+  date: string;
+  /** the date to use when the file has none (not part of the match's identity) */
+  dateElse?: string;
+  venue: string;
+  overs: number;
+  /** source label kept on the match */
+  src: string;
+  /** revised target and overs of the chase */
+  rt?: number;
+  ov2?: number;
+  /** penalty runs given outside any delivery: innings and runs to its batting side */
+  penInn?: { i: number; n: number }[];
+  /** the file says no result */
+  nr?: boolean;
+  /** parts of the match the file holds that are not built */
+  skipped?: string[];
+}
+
+// ---- names ----
+
+/** Trimmed, runs of white space made one blank, at most 80 characters. */
+export function xiNorm(s: unknown): string {
+  return String(s ?? '').replace(/\s+/g, ' ').trim().slice(0, 80);
+}
+
+/** The comparison key of a name. */
+export function xiKey(s: unknown): string {
+  return xiNorm(s).toLowerCase();
+}
+
+// ---- the match id ----
+
+/**
+ * A 64-bit hash of a text, as 14 base-36 characters: two 32-bit multiply-xor lanes over the
+ * UTF-16 code units, mixed at the end, so that two different matches practically never meet.
+ */
+export class MatchHash {
+  private h1 = 0xdeadbeef;
+  private h2 = 0x41c6ce57;
+  add(s: string): this {
+    let h1 = this.h1;
+    let h2 = this.h2;
+    for (let k = 0; k < s.length; k++) {
+      const c = s.charCodeAt(k);
+      h1 = Math.imul(h1 ^ c, 2654435761);
+      h2 = Math.imul(h2 ^ c, 1597334677);
+    }
+    // a separator, so "ab","c" and "a","bc" differ
+    this.h1 = Math.imul(h1 ^ 0x1f, 2654435761);
+    this.h2 = Math.imul(h2 ^ 0x1f, 1597334677);
+    return this;
+  }
+  num(n: number): this {
+    return this.add(String(n));
+  }
+  text(): string {
+    let h1 = this.h1;
+    let h2 = this.h2;
+    h1 = Math.imul(h1 ^ (h1 >>> 16), 2246822507) ^ Math.imul(h2 ^ (h2 >>> 13), 3266489909);
+    h2 = Math.imul(h2 ^ (h2 >>> 16), 2246822507) ^ Math.imul(h1 ^ (h1 >>> 13), 3266489909);
+    const part = (h: number): string => (h >>> 0).toString(36).padStart(7, '0');
+    return part(h1) + part(h2);
+  }
+}
+
+/** The hash of a text (tests and other callers that hold the whole text). */
+export function xiHash(s: string): string {
+  return new MatchHash().add(s).text();
+}
+
+/**
+ * "imp-" and the hash of the two sides, the file's own date and every row of the innings
+ * built (striker, bowler, runs, extras, wickets). Never the day of the import.
+ */
+export function importId(A: string, B: string, date: string, rows: readonly ImportRow[]): string {
+  const h = new MatchHash().add(A).add(B).add(date).num(rows.length);
+  for (const r of rows) {
+    h.num(r.inn).add(r.bat).add(r.bowl).num(r.runs).num(r.wd).num(r.nb).num(r.b).num(r.lb).num(r.pen).add(r.wk).add(r.out);
+  }
+  return 'imp-' + h.text();
+}
+
+// ---- dismissals ----
+
+/** Dismissal texts and the kind they become; anything else is read by its content. */
+export const wicketKinds: Readonly<Record<string, string>> = {
+  bowled: 'Bowled',
+  caught: 'Caught',
+  'caught and bowled': 'Caught and bowled',
+  'caught behind': 'Caught Behind',
+  lbw: 'LBW',
+  'leg before wicket': 'LBW',
+  'run out': 'Run out',
+  runout: 'Run out',
+  stumped: 'Stumped',
+  'hit wicket': 'Hit wicket',
+  'retired out': 'Retired out',
+  'obstructing the field': 'Obstructing the field',
+  // the Laws fold handling the ball into obstructing the field
+  'handled the ball': 'Obstructing the field',
+  'timed out': 'Run out',
+};
+
+/** A dismissal text as a kind; "" for none, "ret" for a retirement that is no wicket. */
+export function dismissalKind(text: string): string {
+  const k = xiKey(text);
+  if (!k) return '';
+  if (k.includes('retired hurt') || k.includes('retired not out') || k === 'retired' || k === 'retired ill') return 'ret';
+  const known = wicketKinds[k];
+  if (known) return known;
+  // scorecard texts: "c & b Das", "c Cole b Das", "st Hart b Das", "b Das"
+  if (/^c ?(&|and) ?b /.test(k)) return 'Caught and bowled';
+  if (/^c /.test(k)) return 'Caught';
+  if (/^st /.test(k)) return 'Stumped';
+  if (/^b /.test(k)) return 'Bowled';
+  if (k.includes('run')) return 'Run out';
+  if (k.includes('catch') || k.includes('caught')) return 'Caught';
+  if (k.includes('stump')) return 'Stumped';
+  if (k.includes('lbw')) return 'LBW';
+  if (k.includes('hit wicket')) return 'Hit wicket';
+  if (k.includes('obstruct')) return 'Obstructing the field';
+  if (k.includes('bowl')) return 'Bowled';
+  return 'Run out';
+}
+
+// ---- the draft a batch builds into ----
+
+const newPlayer = (name: string): Player => ({ id: uid(), name, role: 'All-rounder', hand: 'Right-hand', bat: 'Middle order', bowl: 'Does not bowl' });
+
+/**
+ * What a batch of imports adds, beside the app state: the teams (a team is copied the first
+ * time a player is added to it), the new matches newest first, and every match id known.
+ */
+export class Draft {
+  teams: Team[];
+  added: Match[] = [];
+  private ids: Set<string>;
+  private byKey = new Map<string, number>();
+  private players = new Map<string, Map<string, Player>>();
+  private copied = new Set<string>();
+
+  constructor(teams: readonly Team[], matches: readonly Match[]) {
+    this.teams = teams.slice();
+    this.ids = new Set(matches.map((m) => m.id));
+    this.teams.forEach((t, k) => {
+      const key = xiKey(t.name);
+      if (!this.byKey.has(key)) this.byKey.set(key, k);
+    });
+  }
+
+  has(id: string): boolean {
+    return this.ids.has(id);
+  }
+
+  teamAt(name: string): Team | undefined {
+    const k = this.byKey.get(xiKey(name));
+    return k === undefined ? undefined : this.teams[k];
+  }
+
+  playersOf(t: Team): Map<string, Player> {
+    let m = this.players.get(t.id);
+    if (!m) {
+      m = new Map();
+      for (const p of t.players ?? []) {
+        const key = xiKey(p.name);
+        if (!m.has(key)) m.set(key, p);
+      }
+      this.players.set(t.id, m);
+    }
+    return m;
+  }
+
+  /** Takes in what one match built: its new teams, its new players per team, the match. */
+  take(sides: Side[], m: Match): void {
+    for (const s of sides) {
+      if (!s.fresh.length && s.team) continue;
+      let t = s.team;
+      if (!t) {
+        t = { id: s.id, name: s.name, players: [] };
+        this.byKey.set(xiKey(s.name), this.teams.length);
+        this.teams.push(t);
+        this.copied.add(t.id);
+      } else if (!this.copied.has(t.id)) {
+        const k = this.teams.indexOf(t);
+        t = { ...t, players: [...(t.players ?? [])] };
+        this.teams[k] = t;
+        this.copied.add(t.id);
+      }
+      const known = this.playersOf(t);
+      for (const p of s.fresh) {
+        t.players.push(p);
+        known.set(xiKey(p.name), p);
+      }
+      s.team = t;
+    }
+    this.ids.add(m.id);
+    this.added.unshift(m);
+  }
+}
+
+/** A side of the match being built: an existing team or a new one, and the players it adds. */
+export class Side {
+  fresh: Player[] = [];
+  private freshKey = new Map<string, Player>();
+  readonly id: string;
+  readonly name: string;
+  constructor(
+    private readonly draft: Draft,
+    public team: Team | undefined,
+    name: string,
+  ) {
+    this.id = team?.id ?? uid();
+    this.name = team?.name ?? (xiNorm(name) || 'Team');
+  }
+
+  /** The id of the player of this side with that name, added when missing; "" for no name. */
+  player(name: string): string {
+    const key = xiKey(name);
+    if (!key) return '';
+    const had = (this.team && this.draft.playersOf(this.team).get(key)) || this.freshKey.get(key);
+    if (had) return had.id;
+    const p = newPlayer(xiNorm(name));
+    this.fresh.push(p);
+    this.freshKey.set(key, p);
+    return p.id;
+  }
+
+  /** The team as it stands with this match's players, for the match's own copy. */
+  copy(): Team {
+    const base = this.team ?? { id: this.id, name: this.name, players: [] };
+    return { ...base, players: [...(base.players ?? []), ...this.fresh].map((p) => ({ ...p })) };
+  }
+}
+
+export type BuildResult =
+  | { kind: 'none'; title: string }
+  | { kind: 'dup'; title: string }
+  | { kind: 'new'; title: string; match: Match; notes: string[] };
+
+/** Why a row cannot be built, or "". */
+function badRow(r: ImportRow): string {
+  for (const k of ['runs', 'wd', 'nb', 'b', 'lb', 'pen'] as const) {
+    const v = r[k];
+    if (!(Number.isInteger(v) && v >= 0)) return `${k === 'runs' ? 'runs off the bat' : k === 'pen' ? 'penalty runs' : 'extras'} not a whole number from 0 up`;
+  }
+  if (!(Number.isInteger(r.over) && r.over >= 0)) return 'over not a whole number from 0 up';
+  return '';
+}
+
+/** A row that cannot be built stops the match: nothing of it is stored. */
+export class RowError extends Error {}
+
+/**
+ * Builds one match into the draft: the first two innings of the rows; none: nothing; a match
+ * already known (on the device or earlier in the batch): the duplicate mark, and no team or
+ * player is made for it.
+ */
+export function xiBuild(draft: Draft, im: ImportMatch, readBack: (m: Match) => Match | null = (m) => m): BuildResult {
+  const inns = [...new Set(im.rows.map((r) => r.inn))].sort((a, b) => a - b);
+  const notes = [...(im.skipped ?? [])];
+  if (inns.length > 2) notes.push(`innings ${inns.slice(2).map((_, k) => k + 3).join(' and ')} not imported`);
+  const [one, two] = inns;
+  const first = im.rows.find((r) => r.inn === one);
+  const listed = (im.teams ?? []).map(xiNorm).filter(Boolean);
+  const nameA = xiNorm(first?.batTeam) || listed[0] || 'Team A';
+  const nameB = xiNorm(first?.bowlTeam) || listed.find((t) => xiKey(t) !== xiKey(nameA)) || 'Opponent';
+  const title = `${nameA} v ${nameB}`;
+  const rows = one === undefined ? [] : im.rows.filter((r) => r.inn === one || r.inn === two);
+  if (!rows.length) return { kind: 'none', title };
+  rows.forEach((r, k) => {
+    const why = badRow(r);
+    if (why) throw new RowError(`delivery ${k + 1}: ${why}`);
+  });
+  const id = importId(nameA, nameB, im.date, rows);
+  if (draft.has(id)) return { kind: 'dup', title };
+
+  const A = new Side(draft, draft.teamAt(nameA), nameA);
+  const B = new Side(draft, xiKey(nameB) === xiKey(nameA) ? undefined : draft.teamAt(nameB), nameB);
+  const listFor = (name: string): string[] => {
+    const p = im.players ?? {};
+    const key = xiKey(name);
+    const hit = Object.keys(p).find((k) => xiKey(k) === key);
+    return hit && Array.isArray(p[hit]) ? p[hit] : [];
+  };
+  const xi: Record<string, string[]> = {};
+  for (const [side, name] of [[A, nameA], [B, nameB]] as const) {
+    const ids = listFor(name).map((n) => side.player(String(n))).filter(Boolean);
+    if (ids.length) xi[side.id] = [...new Set(ids)];
+  }
+
+  const balls: Ball[] = [];
+  const pen: PenaltyEntry[] = [];
+  const ret: RetiredEntry[] = [];
+  let maxOver = -1;
+  let hasTwo = false;
+  for (const r of rows) {
+    const i: 1 | 2 = r.inn === one ? 1 : 2;
+    if (i === 2) hasTwo = true;
+    const bat = i === 1 ? A : B;
+    const bowl = i === 1 ? B : A;
+    const bt = bat.player(r.bat);
+    const ns = bat.player(r.ns);
+    const bw = bowl.player(r.bowl);
+    // a retired batter who comes back is no longer retired
+    if (ret.length) for (let k = ret.length - 1; k >= 0; k--) if (ret[k].i === i && (ret[k].p === bt || ret[k].p === ns)) ret.splice(k, 1);
+    if (r.pen > 0) pen.push({ t: bat.id, n: r.pen, i });
+    const b: Ball = { i, o: r.over, bt, bw, r: 0, xr: 0, x: '', w: null, a: null, d: null, px: null, py: null, pre: [bt || null, ns || null, bw || null] };
+    if (r.wd > 0) {
+      b.x = 'wd';
+      b.xr = r.wd + r.b + r.lb;
+    } else if (r.nb > 0) {
+      b.x = 'nb';
+      b.r = r.runs;
+      b.xr = r.nb + r.b + r.lb;
+      // byes or leg-byes run off a no-ball keep their own record, as the scorer's taps do
+      if (r.b + r.lb > 0) {
+        b.nbx = r.b >= r.lb ? 'b' : 'lb';
+        b.nbr = r.b + r.lb;
+      }
+    } else if (r.b > 0) {
+      b.x = 'b';
+      b.xr = r.b;
+    } else if (r.lb > 0) {
+      b.x = 'lb';
+      b.xr = r.lb;
+    } else b.r = r.runs;
+    if (r.over > maxOver) maxOver = r.over;
+    balls.push(b);
+    const outs = [{ wk: r.wk, out: r.out }, ...(r.more ?? [])];
+    for (const o of outs) {
+      const kind = dismissalKind(o.wk);
+      if (!kind) continue;
+      const out = bat.player(o.out) || bt;
+      if (kind === 'ret') {
+        if (out) ret.push({ i, p: out });
+        continue;
+      }
+      if (kind === 'Retired out') {
+        // no ball is bowled for it: a record of its own, as the scorer's tap makes
+        balls.push({ i, o: r.over, bt, bw, r: 0, xr: 0, x: '', w: { k: kind, p: out, f: null }, a: null, d: null, px: null, py: null, pre: [bt || null, ns || null, bw || null], nd: 1 });
+        continue;
+      }
+      if (b.w) continue;
+      let k = kind;
+      let f: string | null = r.fld ? (r.sub ? 'sub' : bowl.player(r.fld)) : null;
+      if (k === 'Caught' && f && f === bw) k = 'Caught and bowled';
+      if (k === 'Caught and bowled') f = bw;
+      const w: Wicket = { k, p: out, f };
+      b.w = w;
+    }
+  }
+  if (!balls.length) return { kind: 'none', title };
+  for (const e of im.penInn ?? []) {
+    if (e.n > 0 && (e.i === one || e.i === two)) pen.push({ t: (e.i === one ? A : B).id, n: e.n, i: e.i === one ? 1 : 2 });
+  }
+
+  const m: Match = {
+    id,
+    src: im.src,
+    date: im.date || im.dateElse || today(),
+    venue: xiNorm(im.venue),
+    A: A.id,
+    B: B.id,
+    ov: im.overs > 0 ? im.overs : maxOver + 1,
+    inn: hasTwo ? 2 : 1,
+    balls,
+    st: null,
+    ns: null,
+    bw: null,
+    end: true,
+    fin: true,
+    // the files carry no fielding events
+    fieldOn: 0,
+  };
+  if (Object.keys(xi).length) m.xi = xi;
+  if (pen.length) m.pen = pen;
+  if (ret.length) m.ret = ret;
+  if (!hasTwo || im.nr) m.nr = true;
+  if (hasTwo) {
+    // a file may give the target of every chase: only a revised one is kept
+    let first = 0;
+    for (const b of balls) if (b.i === 1) first += b.r + b.xr;
+    for (const e of pen) if (e.i === 1) first += e.n;
+    const ov2 = im.ov2 && im.ov2 > 0 && im.ov2 !== m.ov ? im.ov2 : 0;
+    if (ov2) m.ov2 = ov2;
+    if (im.rt && im.rt > 0 && (im.rt !== first + 1 || ov2)) m.rt = im.rt;
+  }
+  m.T = [A.copy(), B.copy()];
+  const read = readBack(m);
+  if (!read) throw new RowError('the built match does not read back');
+  draft.take([A, B], read);
+  return { kind: 'new', title: `${A.name} v ${B.name}`, match: read, notes };
+}
+
+// ---- Cricsheet ----
+
+const isRec = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
+
+/** Whether parsed JSON looks like a Cricsheet match. */
+export function isCricsheet(v: unknown): boolean {
+  return isRec(v) && isRec(v.info) && Array.isArray(v.innings);
+}
+
+function whole(v: unknown, what: string): number {
+  if (v === undefined || v === null) return 0;
+  if (typeof v === 'number' && Number.isInteger(v) && v >= 0) return v;
+  throw new RowError(`${what} is not a whole number from 0 up`);
+}
+
+function name(v: unknown, what: string): string {
+  if (v === undefined || v === null) return '';
+  if (typeof v === 'string') return v;
+  throw new RowError(`${what} is not a name`);
+}
+
+/** The Cricsheet date text as YYYY-MM-DD, or "". */
+function isoDate(v: unknown): string {
+  return typeof v === 'string' && /^\d{4}-\d{2}-\d{2}$/.test(v) ? v : '';
+}
+
+/** One match from a parsed Cricsheet file (both the older `batsman` and the newer `batter` names). */
+export function xiCricsheet(doc: unknown, fileName: string): ImportMatch {
+  if (!isCricsheet(doc)) throw new RowError('not a Cricsheet match');
+  const d = doc as { info: Record<string, unknown>; innings: unknown[] };
+  const info = d.info;
+  const teams = Array.isArray(info.teams) ? info.teams.filter((t): t is string => typeof t === 'string') : [];
+  const rows: ImportRow[] = [];
+  const skipped: string[] = [];
+  const penInn: { i: number; n: number }[] = [];
+  let rt = 0;
+  let ov2 = 0;
+  let n = 0;
+  let superOvers = 0;
+  for (const inning of d.innings) {
+    if (!isRec(inning)) throw new RowError('an innings is not a record');
+    if (inning.super_over) {
+      superOvers++;
+      continue;
+    }
+    n++;
+    const batTeam = name(inning.team, 'an innings team');
+    const bowlTeam = teams.find((t) => t !== batTeam) ?? '';
+    const p = inning.penalty_runs;
+    if (isRec(p)) {
+      const runs = whole(p.pre, 'penalty runs') + whole(p.post, 'penalty runs');
+      if (runs) penInn.push({ i: n, n: runs });
+    }
+    if (n === 2 && isRec(inning.target)) {
+      rt = whole(inning.target.runs, 'the target');
+      ov2 = typeof inning.target.overs === 'number' ? inning.target.overs : 0;
+    }
+    const overs = inning.overs;
+    if (overs === undefined) continue;
+    if (!Array.isArray(overs)) throw new RowError(`innings ${n}: overs is not a list`);
+    for (const ov of overs) {
+      if (!isRec(ov) || !Array.isArray(ov.deliveries)) throw new RowError(`innings ${n}: an over has no deliveries`);
+      const over = whole(ov.over, `innings ${n}: an over number`);
+      for (const dv of ov.deliveries) {
+        if (!isRec(dv)) throw new RowError(`innings ${n}, over ${over}: a delivery is not a record`);
+        const runs = isRec(dv.runs) ? dv.runs : {};
+        const ex = isRec(dv.extras) ? dv.extras : {};
+        const where = `innings ${n}, over ${over}`;
+        const row: ImportRow = {
+          inn: n,
+          over,
+          bat: name(dv.batter ?? dv.batsman, `${where}: the batter`),
+          ns: name(dv.non_striker, `${where}: the non-striker`),
+          bowl: name(dv.bowler, `${where}: the bowler`),
+          runs: whole(runs.batter ?? runs.batsman, `${where}: runs`),
+          wd: whole(ex.wides, `${where}: wides`),
+          nb: whole(ex.noballs, `${where}: no-balls`),
+          b: whole(ex.byes, `${where}: byes`),
+          lb: whole(ex.legbyes, `${where}: leg-byes`),
+          pen: whole(ex.penalty, `${where}: penalty runs`),
+          wk: '',
+          out: '',
+          fld: '',
+          batTeam,
+          bowlTeam,
+        };
+        const wks = dv.wickets;
+        if (Array.isArray(wks)) {
+          wks.forEach((w, k) => {
+            if (!isRec(w)) throw new RowError(`${where}: a wicket is not a record`);
+            const wk = name(w.kind, `${where}: a dismissal`);
+            const out = name(w.player_out, `${where}: the player out`);
+            if (k === 0) {
+              row.wk = wk;
+              row.out = out;
+              const f = Array.isArray(w.fielders) ? w.fielders[0] : undefined;
+              if (isRec(f)) {
+                row.fld = name(f.name, `${where}: a fielder`);
+                if (f.substitute) row.sub = true;
+              }
+            } else (row.more ??= []).push({ wk, out });
+          });
+        }
+        rows.push(row);
+      }
+    }
+  }
+  if (superOvers) skipped.push('super over not imported');
+  const dates = Array.isArray(info.dates) ? info.dates : [];
+  const outcome = isRec(info.outcome) ? info.outcome : {};
+  const players: Record<string, string[]> = {};
+  if (isRec(info.players)) {
+    for (const [t, list] of Object.entries(info.players)) if (Array.isArray(list)) players[t] = list.filter((x): x is string => typeof x === 'string');
+  }
+  const overs = typeof info.overs === 'number' && info.overs > 0 ? info.overs : 0;
+  return {
+    rows,
+    teams,
+    players,
+    date: isoDate(dates[0]),
+    venue: [info.venue, info.city].filter((x): x is string => typeof x === 'string' && !!x.trim()).join(', '),
+    overs,
+    src: 'Cricsheet: ' + fileName,
+    rt,
+    ov2: ov2 && ov2 !== overs ? ov2 : 0,
+    penInn,
+    nr: outcome.result === 'no result',
+    skipped,
+  };
+}
+
+/** What a finished build line says beside the balls: the revised target, penalty runs, parts not built. */
+export function buildNotes(m: Match, notes: readonly string[]): string {
+  const out: string[] = [];
+  if (m.rt) out.push(`revised target ${m.rt}${m.ov2 ? ` in ${m.ov2} overs` : ''}`);
+  const pen = (m.pen ?? []).reduce((t, e) => t + e.n, 0);
+  if (pen) out.push(`${pen} penalty run${pen === 1 ? '' : 's'}`);
+  return [...out, ...notes].map((s) => '; ' + s).join('');
+}
