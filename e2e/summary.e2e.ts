@@ -60,9 +60,9 @@ describe('summary scorecards in chromium', () => {
 
     // ---- from the template file ----
     await page.setInputFiles('input[data-op="sFile"]', { name: 'cards.csv', mimeType: 'text/csv', buffer: Buffer.from(FLAT) });
-    await expect.poll(() => page.locator('.sbanner').textContent()).toBe('Imported 1 summary scorecard.');
+    await expect.poll(() => page.locator('.sbanner').textContent()).toBe('Imported 1 summary match from cards.csv.');
     await page.setInputFiles('input[data-op="sFile"]', { name: 'cards.csv', mimeType: 'text/csv', buffer: Buffer.from(FLAT) });
-    await expect.poll(() => page.locator('.sbanner').textContent()).toBe('Imported 0 summary scorecards, 1 already here.');
+    await expect.poll(() => page.locator('.sbanner').textContent()).toBe('Imported 0 summary matches from cards.csv (1 already here).');
     // sr 30 x 100 / 22 and 7.5 an over on the typed card: Arun 22 + 0.5 x (20 - 13.64) = 25.2 is its Player of the Match
     expect((await rowTexts(page, '.slist tbody tr')).map((r) => r.slice(0, 5))).toEqual([
       ['2026-10-12', 'Hill Town v Lake RoversRiverside', 'Hill Town 156/7 (20)Lake Rovers 144/9 (20)', 'Hill Town won by 12 runs', 'Ben 69'],

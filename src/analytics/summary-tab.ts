@@ -6,10 +6,13 @@ import type { SummaryMatch } from '../scoring/records';
 import { csv } from '../shell/csv';
 import { installFeature } from '../shell/feature';
 import { html, raw, type Raw } from '../shell/html';
-import { changedOnly, defineOp, unchanged } from '../shell/ops';
+import { changedOnly, commit, defineOp, unchanged } from '../shell/ops';
 import { can } from '../shell/roles';
 import { appState } from '../shell/state';
+import { readSheet } from '../platform/sheet';
+import { xiParseCSV } from '../exchange/import-table';
 import { mvpCard } from './mvp-card';
+import { isFlatTemplate, sParse, sTextRows } from './summary-readers';
 import { matchAwards } from './mvp';
 import { agg, filtersOn, fixed1, fixed2, oversText, seasonQuery, spool, tName, type SeasonPlayerStats } from './season';
 import {
@@ -34,6 +37,8 @@ export interface SummaryQuery {
   team: string;
   del: string;
   sel: string;
+  /** the text in the paste box */
+  paste?: string;
 }
 
 /** The tab's choices and the card being edited; memory only. */
@@ -176,16 +181,75 @@ export function importFlatText(text: string): void {
   tell(msg, r.ok);
 }
 
+/** Keeps the paste box's text; no redraw. */
+export const sPasteText = defineOp('sPasteText', { changes: 'none', need: 'imp', args: (el) => [el.value ?? ''] }, (text: string) => {
+  summaryQuery.paste = String(text ?? '');
+});
+
+/** Opens a reader's card in the editor, in place of whatever it held. */
+function openRead(card: SummaryMatch): void {
+  summaryQuery.ed = card;
+}
+
+/** "Read the scorecard": the pasted text into a card for the editor. */
+export const sPaste = defineOp('sPaste', { changes: 'view', need: 'imp' }, () => {
+  fresh();
+  const text = summaryQuery.paste ?? '';
+  if (!text.trim()) {
+    tell('Paste a scorecard first.', false);
+    return;
+  }
+  const card = sParse(sTextRows(text));
+  openRead(card);
+  if (card.inn.some((I) => I.rows.length > 0)) tell('Check every row below, correct anything the reader got wrong, then press Save scorecard.', true);
+  else tell('The pasted text did not look like a scorecard. Fill the table by hand or try the Excel template.', false);
+});
+
+// the files this app writes guard formula-like text with a leading quote
+const unguard = (rows: string[][]): string[][] => rows.map((r) => r.map((c) => c.replace(/^'(?=[=+\-@\t\r])/, '')));
+
+/** Rows of a chosen file: the first sheet of an Excel file, else the CSV text. */
+async function fileRows(file: File): Promise<string[][]> {
+  if (/\.xlsx?$/i.test(file.name)) return readSheet(await file.arrayBuffer());
+  return unguard(xiParseCSV(await file.text()));
+}
+
+/** A CSV or Excel file: the flat template's matches, or one scorecard for the editor. */
 export const sFile = defineOp(
   'sFile',
-  { changes: 'data', need: 'imp', args: (el) => [(el as unknown as HTMLInputElement).files?.[0] ?? null] },
+  {
+    // a redraw when the promise resolves; a save only when cards came in
+    changes: 'view',
+    need: 'imp',
+    args: (el) => {
+      const input = el as unknown as HTMLInputElement;
+      const file = input.files?.[0] ?? null;
+      // so the same file can be chosen again
+      input.value = '';
+      return [file];
+    },
+  },
   async (file: File | null): Promise<void> => {
     if (!file) return unchanged();
-    if (!/\.csv$/i.test(file.name)) {
-      tell('Only the Vantrel template as a CSV file can be read here for now.', false);
+    let rows: string[][];
+    try {
+      rows = await fileRows(file);
+    } catch (e) {
+      tell(`Could not read ${file.name}: ${e instanceof Error && e.message ? e.message : 'error'}`, false);
       return;
     }
-    importFlatText(await file.text());
+    if (isFlatTemplate(rows)) {
+      const r = flatImport(rows, appState.sum, appState.tours, Date.now());
+      let msg = r.ok
+        ? `Imported ${r.imported} summary match${r.imported === 1 ? '' : 'es'} from ${file.name}${r.skipped ? ` (${r.skipped} already here)` : ''}.`
+        : `No matches found in ${file.name}. Use the template columns.`;
+      if (r.bad.length) msg += ` Left out: ${r.bad.map((b) => `row ${b.row} (${b.why})`).join(', ')}.`;
+      tell(msg, r.ok);
+      if (r.imported > 0) commit('data');
+      return;
+    }
+    openRead(sParse(rows));
+    tell(`Read ${file.name}. Check the rows, then press Save scorecard.`, true);
   },
 );
 
@@ -327,8 +391,11 @@ ${anyTotal ? html`<h3>Teams: batting first or chasing</h3><div class="tablewrap"
 function addCard(): Raw {
   return html`<section class="card sadd"><h2>Add summary scorecards</h2>
 <p class="mut">Apps like CricHeroes give the finished scorecard (runs, balls, wickets per player) instead of every ball. Keep those matches here, apart from your ball-by-ball matches, and they still count in Season, MVP and Scouting.</p>
-<div class="sblocks"><div><h3>2. From a file</h3><p class="mut small">An Excel or CSV scorecard, or many matches at once in the Vantrel template (one row per player per match).</p>
-<label class="field"><span>Choose file</span><input type="file" accept=".csv" data-op="sFile" /></label>
+<div class="sblocks"><div><h3>1. Paste a scorecard</h3><p class="mut small">Open the scorecard on the website or app, select the batting and bowling tables, copy and paste here.</p>
+<label class="field"><span>Scorecard text</span><textarea rows="7" data-op="sPasteText" placeholder="Batter      R   B   4s  6s  SR&#10;Arun Mehta  c Sam Cole b Ravi Das  45  30  4  2  150.00">${summaryQuery.paste ?? ''}</textarea></label>
+<button type="button" data-op="sPaste">Read the scorecard</button></div>
+<div><h3>2. From a file</h3><p class="mut small">An Excel or CSV scorecard, or many matches at once in the Vantrel template (one row per player per match).</p>
+<label class="field"><span>Choose file</span><input type="file" accept=".csv,.xlsx,.xls" data-op="sFile" /></label>
 <button type="button" data-op="sTemplate">Download template</button></div>
 <div><h3>3. Type it in</h3><button type="button" class="pri" data-op="sEdit">Enter a scorecard by hand</button></div></div></section>`;
 }
@@ -370,5 +437,5 @@ export function rSum(): Raw {
 installFeature({
   name: 'Summary data',
   tabs: [{ key: 'sum', label: 'Summary data', render: rSum }],
-  ops: [sEdit, sSetField, sAddRow, sTot, sCancel, sSave, sDel, sAwards, sTeam, sTemplate, sFile],
+  ops: [sEdit, sSetField, sAddRow, sTot, sCancel, sSave, sDel, sAwards, sTeam, sTemplate, sFile, sPasteText, sPaste],
 });
