@@ -36,6 +36,9 @@ export interface ReadContext {
 
 const errText = (e: unknown): string => (e instanceof Error && e.message ? e.message : 'error');
 
+/** "1 ball", "26 balls". */
+export const ballsText = (n: number): string => `${n} ball${n === 1 ? '' : 's'}`;
+
 export const isSheetName = (name: string): boolean => /\.xlsx?$/i.test(name);
 
 /** The line of a built Cricsheet match (or `null` for an unknown JSON shape). */
@@ -44,7 +47,7 @@ export function cricsheetLine(draft: Draft, doc: unknown, name: string, readBack
   const r: BuildResult = xiBuild(draft, xiCricsheet(doc, name), readBack);
   if (r.kind === 'none') return `${name}: no deliveries found`;
   if (r.kind === 'dup') return `${name}: ${r.title} is already here`;
-  return `${name}: imported ${r.title} (${r.match.balls.length} balls${buildNotes(r.match, r.notes)})`;
+  return `${name}: imported ${r.title} (${ballsText(r.match.balls.length)}${buildNotes(r.match, r.notes)})`;
 }
 
 /**

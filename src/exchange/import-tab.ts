@@ -8,7 +8,7 @@ import { capability, installFeature } from '../shell/feature';
 import { html, raw, type Raw } from '../shell/html';
 import { changedOnly, commit, defineOp, unchanged } from '../shell/ops';
 import { allM, appState, readStoredMatch, today } from '../shell/state';
-import { readOneFile, type FileLike, type WaitingTable } from './import-files';
+import { ballsText, readOneFile, type FileLike, type WaitingTable } from './import-files';
 import { Draft, RowError, xiBuild } from './import-model';
 import { guessColumns, importColumns, tableMatches, type CardFields, type ColumnKey } from './import-table';
 
@@ -180,7 +180,7 @@ export const xiCsvImport = defineOp('xiCsvImport', { changes: 'data', need: 'imp
     }
     try {
       const r = xiBuild(draft, g.bundle, readBack);
-      results.push(r.kind === 'none' ? `match ${g.id}: no balls` : r.kind === 'dup' ? `${r.title} is already here` : `imported ${r.title} (${r.match.balls.length} balls)`);
+      results.push(r.kind === 'none' ? `match ${g.id}: no balls` : r.kind === 'dup' ? `${r.title} is already here` : `imported ${r.title} (${ballsText(r.match.balls.length)})`);
     } catch (e) {
       if (!(e instanceof RowError)) throw e;
       results.push(`match ${g.id}: not imported (${e.message})`);
