@@ -34,6 +34,33 @@ export interface ReadContext {
   beforeBackup?: () => void;
 }
 
+/**
+ * The chosen files with the texts of the next few read ahead while one is being built, so
+ * reading overlaps building (only for files that are read as text and not too large).
+ */
+export function readingAhead(files: readonly FileLike[], ahead = 4): FileLike[] {
+  const started = new Map<number, Promise<string>>();
+  const start = (k: number): void => {
+    const f = files[k];
+    if (!f || started.has(k) || isSheetName(f.name) || !(f.size <= MAX_FILE_BYTES)) return;
+    const p = f.text();
+    // a failure is met again when that file's turn comes
+    p.catch(() => {});
+    started.set(k, p);
+  };
+  return files.map((f, k) => ({
+    name: f.name,
+    size: f.size,
+    arrayBuffer: () => f.arrayBuffer(),
+    text: () => {
+      for (let j = k + 1; j <= k + ahead; j++) start(j);
+      const p = started.get(k) ?? f.text();
+      started.delete(k);
+      return p;
+    },
+  }));
+}
+
 const errText = (e: unknown): string => (e instanceof Error && e.message ? e.message : 'error');
 
 /** "1 ball", "26 balls". */

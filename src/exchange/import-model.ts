@@ -76,8 +76,9 @@ export function xiKey(s: unknown): string {
 // ---- the match id ----
 
 /**
- * A 64-bit hash of a text, as 14 base-36 characters: two 32-bit multiply-xor lanes over the
- * UTF-16 code units, mixed at the end, so that two different matches practically never meet.
+ * A 64-bit hash, written as 14 base-36 characters: two 32-bit multiply-xor lanes over texts
+ * (their UTF-16 code units) and whole numbers, mixed at the end, so that two different
+ * matches practically never meet.
  */
 export class MatchHash {
   private h1 = 0xdeadbeef;
@@ -95,16 +96,23 @@ export class MatchHash {
     this.h2 = Math.imul(h2 ^ 0x1f, 1597334677);
     return this;
   }
+  /** A whole number, or a 32-bit value standing for a text already hashed. */
   num(n: number): this {
-    return this.add(String(n));
+    this.h1 = Math.imul(this.h1 ^ n, 2654435761);
+    this.h2 = Math.imul(this.h2 ^ n, 1597334677);
+    return this;
   }
-  text(): string {
+  /** The two lanes mixed; the hash stays usable. */
+  lanes(): [number, number] {
     let h1 = this.h1;
     let h2 = this.h2;
     h1 = Math.imul(h1 ^ (h1 >>> 16), 2246822507) ^ Math.imul(h2 ^ (h2 >>> 13), 3266489909);
     h2 = Math.imul(h2 ^ (h2 >>> 16), 2246822507) ^ Math.imul(h1 ^ (h1 >>> 13), 3266489909);
-    const part = (h: number): string => (h >>> 0).toString(36).padStart(7, '0');
-    return part(h1) + part(h2);
+    return [h1 >>> 0, h2 >>> 0];
+  }
+  text(): string {
+    const [h1, h2] = this.lanes();
+    return h1.toString(36).padStart(7, '0') + h2.toString(36).padStart(7, '0');
   }
 }
 
@@ -115,12 +123,31 @@ export function xiHash(s: string): string {
 
 /**
  * "imp-" and the hash of the two sides, the file's own date and every row of the innings
- * built (striker, bowler, runs, extras, wickets). Never the day of the import.
+ * built (striker, bowler, runs, extras, wickets). Never the day of the import. A name met
+ * again is taken in by the two lanes of its own hash, worked out once per match.
  */
 export function importId(A: string, B: string, date: string, rows: readonly ImportRow[]): string {
   const h = new MatchHash().add(A).add(B).add(date).num(rows.length);
+  const names = new Map<string, [number, number]>();
+  const name = (s: string): void => {
+    if (!s) {
+      h.num(0).num(0);
+      return;
+    }
+    let l = names.get(s);
+    if (!l) names.set(s, (l = new MatchHash().add(s).lanes()));
+    h.num(l[0]).num(l[1]);
+  };
   for (const r of rows) {
-    h.num(r.inn).add(r.bat).add(r.bowl).num(r.runs).num(r.wd).num(r.nb).num(r.b).num(r.lb).num(r.pen).add(r.wk).add(r.out);
+    h.num(r.inn);
+    name(r.bat);
+    name(r.bowl);
+    // the usual small figures in one number (a marked bit tells it from the long form)
+    if (r.runs < 16 && r.wd < 16 && r.nb < 16 && r.b < 16 && r.lb < 16 && r.pen < 16) {
+      h.num((1 << 28) | r.runs | (r.wd << 4) | (r.nb << 8) | (r.b << 12) | (r.lb << 16) | (r.pen << 20));
+    } else h.num(r.runs).num(r.wd).num(r.nb).num(r.b).num(r.lb).num(r.pen);
+    name(r.wk);
+    name(r.out);
   }
   return 'imp-' + h.text();
 }
@@ -247,6 +274,8 @@ export class Draft {
 export class Side {
   fresh: Player[] = [];
   private freshKey = new Map<string, Player>();
+  /** ids by the name exactly as the file writes it, so a name met again costs one lookup */
+  private byName = new Map<string, string>();
   readonly id: string;
   readonly name: string;
   constructor(
@@ -260,14 +289,22 @@ export class Side {
 
   /** The id of the player of this side with that name, added when missing; "" for no name. */
   player(name: string): string {
+    const seen = this.byName.get(name);
+    if (seen !== undefined) return seen;
     const key = xiKey(name);
-    if (!key) return '';
-    const had = (this.team && this.draft.playersOf(this.team).get(key)) || this.freshKey.get(key);
-    if (had) return had.id;
-    const p = newPlayer(xiNorm(name));
-    this.fresh.push(p);
-    this.freshKey.set(key, p);
-    return p.id;
+    let id = '';
+    if (key) {
+      const had = (this.team && this.draft.playersOf(this.team).get(key)) || this.freshKey.get(key);
+      if (had) id = had.id;
+      else {
+        const p = newPlayer(xiNorm(name));
+        this.fresh.push(p);
+        this.freshKey.set(key, p);
+        id = p.id;
+      }
+    }
+    this.byName.set(name, id);
+    return id;
   }
 
   /** The team as it stands with this match's players, for the match's own copy. */
@@ -282,13 +319,14 @@ export type BuildResult =
   | { kind: 'dup'; title: string }
   | { kind: 'new'; title: string; match: Match; notes: string[] };
 
+const count = (v: number): boolean => v >= 0 && v === Math.floor(v) && v < Infinity;
+
 /** Why a row cannot be built, or "". */
 function badRow(r: ImportRow): string {
-  for (const k of ['runs', 'wd', 'nb', 'b', 'lb', 'pen'] as const) {
-    const v = r[k];
-    if (!(Number.isInteger(v) && v >= 0)) return `${k === 'runs' ? 'runs off the bat' : k === 'pen' ? 'penalty runs' : 'extras'} not a whole number from 0 up`;
-  }
-  if (!(Number.isInteger(r.over) && r.over >= 0)) return 'over not a whole number from 0 up';
+  if (!count(r.runs)) return 'runs off the bat not a whole number from 0 up';
+  if (!(count(r.wd) && count(r.nb) && count(r.b) && count(r.lb))) return 'extras not a whole number from 0 up';
+  if (!count(r.pen)) return 'penalty runs not a whole number from 0 up';
+  if (!count(r.over)) return 'over not a whole number from 0 up';
   return '';
 }
 
@@ -301,7 +339,9 @@ export class RowError extends Error {}
  * player is made for it.
  */
 export function xiBuild(draft: Draft, im: ImportMatch, readBack: (m: Match) => Match | null = (m) => m): BuildResult {
-  const inns = [...new Set(im.rows.map((r) => r.inn))].sort((a, b) => a - b);
+  const seen = new Set<number>();
+  for (const r of im.rows) seen.add(r.inn);
+  const inns = [...seen].sort((a, b) => a - b);
   const notes = [...(im.skipped ?? [])];
   if (inns.length > 2) notes.push(`innings ${inns.slice(2).map((_, k) => k + 3).join(' and ')} not imported`);
   const [one, two] = inns;
@@ -310,12 +350,12 @@ export function xiBuild(draft: Draft, im: ImportMatch, readBack: (m: Match) => M
   const nameA = xiNorm(first?.batTeam) || listed[0] || 'Team A';
   const nameB = xiNorm(first?.bowlTeam) || listed.find((t) => xiKey(t) !== xiKey(nameA)) || 'Opponent';
   const title = `${nameA} v ${nameB}`;
-  const rows = one === undefined ? [] : im.rows.filter((r) => r.inn === one || r.inn === two);
+  const rows = inns.length <= 2 ? im.rows : im.rows.filter((r) => r.inn === one || r.inn === two);
   if (!rows.length) return { kind: 'none', title };
-  rows.forEach((r, k) => {
-    const why = badRow(r);
+  for (let k = 0; k < rows.length; k++) {
+    const why = badRow(rows[k]);
     if (why) throw new RowError(`delivery ${k + 1}: ${why}`);
-  });
+  }
   const id = importId(nameA, nameB, im.date, rows);
   if (draft.has(id)) return { kind: 'dup', title };
 
@@ -338,39 +378,53 @@ export function xiBuild(draft: Draft, im: ImportMatch, readBack: (m: Match) => M
   const ret: RetiredEntry[] = [];
   let maxOver = -1;
   let hasTwo = false;
+  // the pair and the bowler stand for ball after ball: one lookup and one list while they do
+  let last: ImportRow | null = null;
+  let bt = '';
+  let ns = '';
+  let bw = '';
+  let pre: [string | null, string | null, string | null] = [null, null, null];
   for (const r of rows) {
     const i: 1 | 2 = r.inn === one ? 1 : 2;
     if (i === 2) hasTwo = true;
     const bat = i === 1 ? A : B;
     const bowl = i === 1 ? B : A;
-    const bt = bat.player(r.bat);
-    const ns = bat.player(r.ns);
-    const bw = bowl.player(r.bowl);
+    if (!last || r.bat !== last.bat || r.ns !== last.ns || r.bowl !== last.bowl || r.inn !== last.inn) {
+      bt = bat.player(r.bat);
+      ns = bat.player(r.ns);
+      bw = bowl.player(r.bowl);
+      pre = [bt || null, ns || null, bw || null];
+    }
+    last = r;
     // a retired batter who comes back is no longer retired
     if (ret.length) for (let k = ret.length - 1; k >= 0; k--) if (ret[k].i === i && (ret[k].p === bt || ret[k].p === ns)) ret.splice(k, 1);
     if (r.pen > 0) pen.push({ t: bat.id, n: r.pen, i });
-    const b: Ball = { i, o: r.over, bt, bw, r: 0, xr: 0, x: '', w: null, a: null, d: null, px: null, py: null, pre: [bt || null, ns || null, bw || null] };
+    let x: Ball['x'] = '';
+    let runs = 0;
+    let xr = 0;
     if (r.wd > 0) {
-      b.x = 'wd';
-      b.xr = r.wd + r.b + r.lb;
+      x = 'wd';
+      xr = r.wd + r.b + r.lb;
     } else if (r.nb > 0) {
-      b.x = 'nb';
-      b.r = r.runs;
-      b.xr = r.nb + r.b + r.lb;
-      // byes or leg-byes run off a no-ball keep their own record, as the scorer's taps do
-      if (r.b + r.lb > 0) {
-        b.nbx = r.b >= r.lb ? 'b' : 'lb';
-        b.nbr = r.b + r.lb;
-      }
+      x = 'nb';
+      runs = r.runs;
+      xr = r.nb + r.b + r.lb;
     } else if (r.b > 0) {
-      b.x = 'b';
-      b.xr = r.b;
+      x = 'b';
+      xr = r.b;
     } else if (r.lb > 0) {
-      b.x = 'lb';
-      b.xr = r.lb;
-    } else b.r = r.runs;
+      x = 'lb';
+      xr = r.lb;
+    } else runs = r.runs;
+    const b: Ball = { i, o: r.over, bt, bw, r: runs, xr, x, w: null, a: null, d: null, px: null, py: null, pre };
+    // byes or leg-byes run off a no-ball keep their own record, as the scorer's taps do
+    if (x === 'nb' && r.b + r.lb > 0) {
+      b.nbx = r.b >= r.lb ? 'b' : 'lb';
+      b.nbr = r.b + r.lb;
+    }
     if (r.over > maxOver) maxOver = r.over;
     balls.push(b);
+    if (!r.wk && !r.more) continue;
     const outs = [{ wk: r.wk, out: r.out }, ...(r.more ?? [])];
     for (const o of outs) {
       const kind = dismissalKind(o.wk);
@@ -463,6 +517,27 @@ function isoDate(v: unknown): string {
   return typeof v === 'string' && /^\d{4}-\d{2}-\d{2}$/.test(v) ? v : '';
 }
 
+/** Where the reader stands in a file, for the text of a failure, made only when one happens. */
+const place = {
+  n: 0,
+  over: 0,
+  at(what: string): string {
+    return `innings ${this.n}, over ${this.over}: ${what}`;
+  },
+};
+
+function countAt(v: unknown, what: string): number {
+  if (v === undefined) return 0;
+  if (typeof v === 'number' && v >= 0 && Number.isInteger(v)) return v;
+  throw new RowError(place.at(`${what} is not a whole number from 0 up`));
+}
+
+function nameAt(v: unknown, what: string): string {
+  if (typeof v === 'string') return v;
+  if (v === undefined || v === null) return '';
+  throw new RowError(place.at(`${what} is not a name`));
+}
+
 /** One match from a parsed Cricsheet file (both the older `batsman` and the newer `batter` names). */
 export function xiCricsheet(doc: unknown, fileName: string): ImportMatch {
   if (!isCricsheet(doc)) throw new RowError('not a Cricsheet match');
@@ -500,41 +575,49 @@ export function xiCricsheet(doc: unknown, fileName: string): ImportMatch {
     for (const ov of overs) {
       if (!isRec(ov) || !Array.isArray(ov.deliveries)) throw new RowError(`innings ${n}: an over has no deliveries`);
       const over = whole(ov.over, `innings ${n}: an over number`);
+      place.n = n;
+      place.over = over;
       for (const dv of ov.deliveries) {
-        if (!isRec(dv)) throw new RowError(`innings ${n}, over ${over}: a delivery is not a record`);
-        const runs = isRec(dv.runs) ? dv.runs : {};
-        const ex = isRec(dv.extras) ? dv.extras : {};
-        const where = `innings ${n}, over ${over}`;
+        if (!isRec(dv)) throw new RowError(place.at('a delivery is not a record'));
+        const runs = dv.runs as Record<string, unknown> | undefined;
+        const ex = dv.extras as Record<string, unknown> | undefined;
         const row: ImportRow = {
           inn: n,
           over,
-          bat: name(dv.batter ?? dv.batsman, `${where}: the batter`),
-          ns: name(dv.non_striker, `${where}: the non-striker`),
-          bowl: name(dv.bowler, `${where}: the bowler`),
-          runs: whole(runs.batter ?? runs.batsman, `${where}: runs`),
-          wd: whole(ex.wides, `${where}: wides`),
-          nb: whole(ex.noballs, `${where}: no-balls`),
-          b: whole(ex.byes, `${where}: byes`),
-          lb: whole(ex.legbyes, `${where}: leg-byes`),
-          pen: whole(ex.penalty, `${where}: penalty runs`),
+          bat: nameAt(dv.batter ?? dv.batsman, 'the batter'),
+          ns: nameAt(dv.non_striker, 'the non-striker'),
+          bowl: nameAt(dv.bowler, 'the bowler'),
+          runs: isRec(runs) ? countAt(runs.batter ?? runs.batsman, 'runs') : 0,
+          wd: 0,
+          nb: 0,
+          b: 0,
+          lb: 0,
+          pen: 0,
           wk: '',
           out: '',
           fld: '',
           batTeam,
           bowlTeam,
         };
+        if (isRec(ex)) {
+          row.wd = countAt(ex.wides, 'wides');
+          row.nb = countAt(ex.noballs, 'no-balls');
+          row.b = countAt(ex.byes, 'byes');
+          row.lb = countAt(ex.legbyes, 'leg-byes');
+          row.pen = countAt(ex.penalty, 'penalty runs');
+        }
         const wks = dv.wickets;
         if (Array.isArray(wks)) {
           wks.forEach((w, k) => {
-            if (!isRec(w)) throw new RowError(`${where}: a wicket is not a record`);
-            const wk = name(w.kind, `${where}: a dismissal`);
-            const out = name(w.player_out, `${where}: the player out`);
+            if (!isRec(w)) throw new RowError(place.at('a wicket is not a record'));
+            const wk = nameAt(w.kind, 'a dismissal');
+            const out = nameAt(w.player_out, 'the player out');
             if (k === 0) {
               row.wk = wk;
               row.out = out;
               const f = Array.isArray(w.fielders) ? w.fielders[0] : undefined;
               if (isRec(f)) {
-                row.fld = name(f.name, `${where}: a fielder`);
+                row.fld = nameAt(f.name, 'a fielder');
                 if (f.substitute) row.sub = true;
               }
             } else (row.more ??= []).push({ wk, out });

@@ -8,7 +8,7 @@ import { capability, installFeature } from '../shell/feature';
 import { html, raw, type Raw } from '../shell/html';
 import { changedOnly, commit, defineOp, unchanged } from '../shell/ops';
 import { allM, appState, readStoredMatch, today } from '../shell/state';
-import { ballsText, readOneFile, type FileLike, type WaitingTable } from './import-files';
+import { ballsText, readingAhead, readOneFile, type FileLike, type WaitingTable } from './import-files';
 import { Draft, RowError, xiBuild } from './import-model';
 import { guessColumns, importColumns, tableMatches, type CardFields, type ColumnKey } from './import-table';
 
@@ -87,7 +87,7 @@ export const xiOther = defineOp(
     let draft = newDraft();
     const merge = capability('mergeImport');
     try {
-      for (const f of files) {
+      for (const f of readingAhead(files)) {
         const r = await readOneFile(draft, f, {
           readBack,
           sheet: (bytes) => readSheet(bytes),

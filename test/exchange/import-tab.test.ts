@@ -38,16 +38,16 @@ beforeEach(() => {
 
 describe('Import data tab', () => {
   it('shows files done of files chosen while reading, then a line per file, all stored in one step', async () => {
-    const seen: string[] = [];
-    const slow = (f: FileLike): FileLike => ({
-      ...f,
-      text: async () => {
-        seen.push(view().querySelector('.xi-progress')?.textContent ?? '');
-        return f.text();
-      },
-    });
-    await xiOther([slow(file('a.json', cricsheet)), slow(file('b.json', '{"x": 1}')), slow(file('c.json', cricsheet))]);
-    expect(seen).toEqual(['Reading files: 0 of 3', 'Reading files: 1 of 3', 'Reading files: 2 of 3']);
+    let release = (): void => {};
+    const gate = new Promise<void>((r) => (release = r));
+    const held: FileLike = { ...file('b.json', '{"x": 1}'), text: () => gate.then(() => '{"x": 1}') };
+    const run = xiOther([file('a.json', cricsheet), held, file('c.json', cricsheet)]);
+    await vi.waitFor(() => expect(view().querySelector('.xi-progress')?.textContent).toBe('Reading files: 1 of 3'));
+    // nothing is stored before the whole choice is read
+    expect(appState.lib).toEqual([]);
+    expect(view().querySelector<HTMLInputElement>('input[data-op="xiOther"]')!.disabled).toBe(true);
+    release();
+    await run;
     expect(importState.msg).toEqual([
       'a.json: imported Hill Town v Lake Rovers (26 balls; super over not imported)',
       'b.json: this JSON file is not a format Vantrel knows (Vantrel backup or Cricsheet)',
