@@ -1,8 +1,7 @@
 // Importing a season of Cricsheet files: 1,000 T20 matches written in the file format (indented
 // JSON, as the files come), each read from disk, parsed, built into the draft and read back
 // through the stored-match reader, as the Import data tab does file by file.
-import { mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
-import { readFile } from 'node:fs/promises';
+import { mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { cricsheetLine, readingAhead, type FileLike } from '../src/exchange/import-files';
@@ -109,8 +108,9 @@ export async function run(): Promise<string[]> {
       bytes += text.length;
       writeFileSync(f, text);
     });
-    // read as the tab reads a chosen file: its text, a few files ahead
-    const files: FileLike[] = names.map((f) => ({ name: f, size: statSync(f).size, text: () => readFile(f, 'utf8'), arrayBuffer: async () => new ArrayBuffer(0) }));
+    // read as the tab reads a chosen file, through its text promise, a few files ahead; the bytes
+    // come by a direct read (as pandas reads them), not through Node's thread pool for each file
+    const files: FileLike[] = names.map((f) => ({ name: f, size: statSync(f).size, text: async () => readFileSync(f, 'utf8'), arrayBuffer: async () => new ArrayBuffer(0) }));
     const parseOnly: number[] = [];
     const whole: number[] = [];
     let peak = 0;

@@ -101,7 +101,7 @@ export async function readOneFile(draft: Draft, file: FileLike, ctx: ReadContext
       }
       const app = doc && typeof doc === 'object' ? (doc as { app?: unknown }).app : undefined;
       if (typeof app === 'string' && app.startsWith('vantrel-')) {
-        if (!ctx.backup) return { line: `${name}: Vantrel backup, restore it from the Match tab` };
+        if (!ctx.backup) return { line: `${name}: Vantrel backup, which this version cannot merge yet` };
         ctx.beforeBackup?.();
         return { line: `${name}: Vantrel backup, ${await ctx.backup(doc, name)}` };
       }

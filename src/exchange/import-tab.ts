@@ -9,7 +9,7 @@ import { html, raw, type Raw } from '../shell/html';
 import { changedOnly, commit, defineOp, unchanged } from '../shell/ops';
 import { allM, appState, readStoredMatch, today } from '../shell/state';
 import { ballsText, readingAhead, readOneFile, type FileLike, type WaitingTable } from './import-files';
-import { Draft, RowError, xiBuild } from './import-model';
+import { buildNotes, Draft, RowError, xiBuild } from './import-model';
 import { guessColumns, importColumns, tableMatches, type CardFields, type ColumnKey } from './import-table';
 
 interface ColumnCard extends WaitingTable {
@@ -180,7 +180,7 @@ export const xiCsvImport = defineOp('xiCsvImport', { changes: 'data', need: 'imp
     }
     try {
       const r = xiBuild(draft, g.bundle, readBack);
-      results.push(r.kind === 'none' ? `match ${g.id}: no balls` : r.kind === 'dup' ? `${r.title} is already here` : `imported ${r.title} (${ballsText(r.match.balls.length)})`);
+      results.push(r.kind === 'none' ? `match ${g.id}: no balls` : r.kind === 'dup' ? `${r.title} is already here` : `imported ${r.title} (${ballsText(r.match.balls.length)}${buildNotes(r.match, r.notes)})`);
     } catch (e) {
       if (!(e instanceof RowError)) throw e;
       results.push(`match ${g.id}: not imported (${e.message})`);

@@ -86,6 +86,19 @@ describe('Import data tab', () => {
     expect(appState.lib).toHaveLength(1);
   });
 
+  it('a table of four innings and penalty runs says what it kept and what it left out', async () => {
+    const rows = ['Innings,Striker,Bowler,Runs,Over,Penalty runs', '1,A1,B1,4,1,5', '2,B1,A1,1,1,', '3,A1,B1,1,1,', '4,B1,A1,1,1,'];
+    await xiOther([file('test.csv', rows.join('\n'))]);
+    xiCsvImport();
+    expect(importState.msg).toEqual(['test.csv: imported Team A v Team B (2 balls; 5 penalty runs; innings 3 and 4 not imported).']);
+  });
+
+  it('an own backup file is named as one, and nothing is stored', async () => {
+    await xiOther([file('backup.json', '{"app": "vantrel-scoring", "v": 1}')]);
+    expect(importState.msg).toEqual(['backup.json: Vantrel backup, which this version cannot merge yet']);
+    expect(appState.lib).toEqual([]);
+  });
+
   it('a table whose rows cannot be read stores nothing of it', async () => {
     await xiOther([file('bad.csv', 'Match,Striker,Bowler,Runs,Over\nm1,A1,B1,4,1\nm2,A1,B1,x,1\nm2,A1,B1,1,1')]);
     xiCsvImport();
