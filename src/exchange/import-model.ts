@@ -654,7 +654,7 @@ export function xiCricsheet(doc: unknown, fileName: string): ImportMatch {
 /** What a finished build line says beside the balls: the revised target, penalty runs, parts not built. */
 export function buildNotes(m: Match, notes: readonly string[]): string {
   const out: string[] = [];
-  if (m.rt) out.push(`revised target ${m.rt}${m.ov2 ? ` in ${m.ov2} overs` : ''}`);
+  if (m.rt) out.push(`revised target ${m.rt}${m.ov2 ? ` in ${m.ov2} over${m.ov2 === 1 ? '' : 's'}` : ''}`);
   const pen = (m.pen ?? []).reduce((t, e) => t + e.n, 0);
   if (pen) out.push(`${pen} penalty run${pen === 1 ? '' : 's'}`);
   return [...out, ...notes].map((s) => '; ' + s).join('');

@@ -77,7 +77,7 @@ describe('Cricsheet files against their hand-worked cards', () => {
 
   it('an older file (batsman) with a no-ball hit for four, hit wicket, caught by the bowler, a substitute, retired out, penalty runs and a revised target', () => {
     const [line] = importDocs([fixture('revised-target.json'), 'dl.json']);
-    expect(line).toBe('dl.json: imported Kings XI v Hill Town (13 balls; revised target 12 in 1 overs; 5 penalty runs)');
+    expect(line).toBe('dl.json: imported Kings XI v Hill Town (13 balls; revised target 12 in 1 over; 5 penalty runs)');
     const m = appState.lib[0];
     expect(card(m, 1)).toEqual({
       total: 'Kings XI 18/4 (1.2)',
