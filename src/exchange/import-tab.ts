@@ -1,6 +1,7 @@
 // The Import data tab: finished matches from Cricsheet files and from ball-by-ball CSV or Excel
 // tables of other scoring apps. A choice of files builds into a draft beside the app state and
 // is put in place in one step at the end; a table waits on the column card, one at a time.
+import './import.css';
 import { readSheet } from '../platform/sheet';
 import type { Match } from '../scoring/records';
 import { drawCards } from '../shell/ext';
