@@ -57,7 +57,7 @@ describe('imports in chromium', () => {
       { name: 'balls.xlsx', mimeType: 'application/octet-stream', buffer: xlsx },
     ]);
     await expect.poll(() => banner(page)).toEqual([
-      '<img src=x onerror=alert(1)>.json: imported Hill Town v Lake Rovers (26 balls; super over not imported)',
+      '<img src=x onerror=alert(1)>.json: imported Hill Town v Lake Rovers (26 balls; super over 12 balls)',
       'revised-target.json: imported Kings XI v Hill Town (13 balls; revised target 12 in 1 over; 5 penalty runs)',
       'balls.csv: match its columns on the card below',
       'balls.xlsx: match its columns on the card below',

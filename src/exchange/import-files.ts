@@ -2,7 +2,9 @@
 // file gives its own line, or waits for the column card when it is a table. Pure of the page:
 // a file is anything with a name, a size and its text or bytes.
 import type { Match } from '../scoring/records';
-import { buildNotes, Draft, isCricsheet, RowError, xiBuild, xiCricsheet, type BuildResult } from './import-model';
+import { ballsText, buildNotes, Draft, isCricsheet, RowError, xiBuild, xiCricsheet, type BuildResult } from './import-model';
+
+export { ballsText };
 import { xiParseCSV } from './import-table';
 
 /** What the reader needs of a chosen file. */
@@ -62,9 +64,6 @@ export function readingAhead(files: readonly FileLike[], ahead = 4): FileLike[] 
 }
 
 const errText = (e: unknown): string => (e instanceof Error && e.message ? e.message : 'error');
-
-/** "1 ball", "26 balls". */
-export const ballsText = (n: number): string => `${n} ball${n === 1 ? '' : 's'}`;
 
 export const isSheetName = (name: string): boolean => /\.xlsx?$/i.test(name);
 

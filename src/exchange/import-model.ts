@@ -59,6 +59,8 @@ export interface ImportMatch {
   nr?: boolean;
   /** parts of the match the file holds that are not built */
   skipped?: string[];
+  /** the rows of super overs, two innings each in turn, numbered on from the match's own */
+  superOvers?: ImportRow[][];
 }
 
 // ---- names ----
@@ -333,46 +335,8 @@ function badRow(r: ImportRow): string {
 /** A row that cannot be built stops the match: nothing of it is stored. */
 export class RowError extends Error {}
 
-/**
- * Builds one match into the draft: the first two innings of the rows; none: nothing; a match
- * already known (on the device or earlier in the batch): the duplicate mark, and no team or
- * player is made for it.
- */
-export function xiBuild(draft: Draft, im: ImportMatch, readBack: (m: Match) => Match | null = (m) => m): BuildResult {
-  const seen = new Set<number>();
-  for (const r of im.rows) seen.add(r.inn);
-  const inns = [...seen].sort((a, b) => a - b);
-  const notes = [...(im.skipped ?? [])];
-  if (inns.length > 2) notes.push(`innings ${inns.slice(2).map((_, k) => k + 3).join(' and ')} not imported`);
-  const [one, two] = inns;
-  const first = im.rows.find((r) => r.inn === one);
-  const listed = (im.teams ?? []).map(xiNorm).filter(Boolean);
-  const nameA = xiNorm(first?.batTeam) || listed[0] || 'Team A';
-  const nameB = xiNorm(first?.bowlTeam) || listed.find((t) => xiKey(t) !== xiKey(nameA)) || 'Opponent';
-  const title = `${nameA} v ${nameB}`;
-  const rows = inns.length <= 2 ? im.rows : im.rows.filter((r) => r.inn === one || r.inn === two);
-  if (!rows.length) return { kind: 'none', title };
-  for (let k = 0; k < rows.length; k++) {
-    const why = badRow(rows[k]);
-    if (why) throw new RowError(`delivery ${k + 1}: ${why}`);
-  }
-  const id = importId(nameA, nameB, im.date, rows);
-  if (draft.has(id)) return { kind: 'dup', title };
-
-  const A = new Side(draft, draft.teamAt(nameA), nameA);
-  const B = new Side(draft, xiKey(nameB) === xiKey(nameA) ? undefined : draft.teamAt(nameB), nameB);
-  const listFor = (name: string): string[] => {
-    const p = im.players ?? {};
-    const key = xiKey(name);
-    const hit = Object.keys(p).find((k) => xiKey(k) === key);
-    return hit && Array.isArray(p[hit]) ? p[hit] : [];
-  };
-  const xi: Record<string, string[]> = {};
-  for (const [side, name] of [[A, nameA], [B, nameB]] as const) {
-    const ids = listFor(name).map((n) => side.player(String(n))).filter(Boolean);
-    if (ids.length) xi[side.id] = [...new Set(ids)];
-  }
-
+/** The deliveries of two innings' rows: `one` is the first innings' number, batted by `A`. */
+function ballsOf(rows: readonly ImportRow[], one: number, A: Side, B: Side): { balls: Ball[]; pen: PenaltyEntry[]; ret: RetiredEntry[]; maxOver: number; hasTwo: boolean } {
   const balls: Ball[] = [];
   const pen: PenaltyEntry[] = [];
   const ret: RetiredEntry[] = [];
@@ -448,6 +412,50 @@ export function xiBuild(draft: Draft, im: ImportMatch, readBack: (m: Match) => M
       b.w = w;
     }
   }
+  return { balls, pen, ret, maxOver, hasTwo };
+}
+
+/**
+ * Builds one match into the draft: the first two innings of the rows; none: nothing; a match
+ * already known (on the device or earlier in the batch): the duplicate mark, and no team or
+ * player is made for it.
+ */
+export function xiBuild(draft: Draft, im: ImportMatch, readBack: (m: Match) => Match | null = (m) => m): BuildResult {
+  const seen = new Set<number>();
+  for (const r of im.rows) seen.add(r.inn);
+  const inns = [...seen].sort((a, b) => a - b);
+  const notes = [...(im.skipped ?? [])];
+  if (inns.length > 2) notes.push(`innings ${inns.slice(2).map((_, k) => k + 3).join(' and ')} not imported`);
+  const [one, two] = inns;
+  const first = im.rows.find((r) => r.inn === one);
+  const listed = (im.teams ?? []).map(xiNorm).filter(Boolean);
+  const nameA = xiNorm(first?.batTeam) || listed[0] || 'Team A';
+  const nameB = xiNorm(first?.bowlTeam) || listed.find((t) => xiKey(t) !== xiKey(nameA)) || 'Opponent';
+  const title = `${nameA} v ${nameB}`;
+  const rows = inns.length <= 2 ? im.rows : im.rows.filter((r) => r.inn === one || r.inn === two);
+  if (!rows.length) return { kind: 'none', title };
+  for (let k = 0; k < rows.length; k++) {
+    const why = badRow(rows[k]);
+    if (why) throw new RowError(`delivery ${k + 1}: ${why}`);
+  }
+  const id = importId(nameA, nameB, im.date, rows);
+  if (draft.has(id)) return { kind: 'dup', title };
+
+  const A = new Side(draft, draft.teamAt(nameA), nameA);
+  const B = new Side(draft, xiKey(nameB) === xiKey(nameA) ? undefined : draft.teamAt(nameB), nameB);
+  const listFor = (name: string): string[] => {
+    const p = im.players ?? {};
+    const key = xiKey(name);
+    const hit = Object.keys(p).find((k) => xiKey(k) === key);
+    return hit && Array.isArray(p[hit]) ? p[hit] : [];
+  };
+  const xi: Record<string, string[]> = {};
+  for (const [side, name] of [[A, nameA], [B, nameB]] as const) {
+    const ids = listFor(name).map((n) => side.player(String(n))).filter(Boolean);
+    if (ids.length) xi[side.id] = [...new Set(ids)];
+  }
+
+  const { balls, pen, ret, maxOver, hasTwo } = ballsOf(rows, one, A, B);
   if (!balls.length) return { kind: 'none', title };
   for (const e of im.penInn ?? []) {
     if (e.n > 0 && (e.i === one || e.i === two)) pen.push({ t: (e.i === one ? A : B).id, n: e.n, i: e.i === one ? 1 : 2 });
@@ -484,12 +492,36 @@ export function xiBuild(draft: Draft, im: ImportMatch, readBack: (m: Match) => M
     if (ov2) m.ov2 = ov2;
     if (im.rt && im.rt > 0 && (im.rt !== first + 1 || ov2)) m.rt = im.rt;
   }
-  m.T = [A.copy(), B.copy()];
+  // super overs, each the decider of the tie before it, as the scorer's own are linked
+  const supers: Match[] = [];
+  const so = im.superOvers ?? [];
+  for (let k = 0; k * 2 < so.length && hasTwo; k++) {
+    const pair = so.slice(k * 2, k * 2 + 2).flat();
+    const lead = pair[0];
+    if (!lead) break;
+    const first = xiKey(lead.batTeam) === xiKey(nameA) ? A : B;
+    const got = ballsOf(pair, lead.inn, first, first === A ? B : A);
+    const prev = supers[supers.length - 1] ?? m;
+    const s: Match = { id: `${id}-s${k + 1}`, src: im.src, date: m.date, venue: m.venue, A: first.id, B: (first === A ? B : A).id, ov: 1, sup: 1, par: prev.id, inn: got.hasTwo ? 2 : 1, balls: got.balls, st: null, ns: null, bw: null, end: true, fin: true, fieldOn: 0 };
+    if (got.pen.length) s.pen = got.pen;
+    prev.soId = s.id;
+    supers.push(s);
+    notes.push(`super over ${ballsText(got.balls.length)}`);
+  }
+  if (so.length && !supers.length) notes.push('super over not imported');
+  const copies = [A.copy(), B.copy()];
+  m.T = copies;
+  for (const x of supers) x.T = copies.map((t) => ({ ...t, players: t.players.map((p) => ({ ...p })) }));
   const read = readBack(m);
-  if (!read) throw new RowError('the built match does not read back');
+  const readSupers = supers.map(readBack);
+  if (!read || readSupers.some((x) => !x)) throw new RowError('the built match does not read back');
+  for (const x of readSupers.reverse()) draft.take([], x!);
   draft.take([A, B], read);
   return { kind: 'new', title: `${A.name} v ${B.name}`, match: read, notes };
 }
+
+/** "1 ball", "26 balls". */
+export const ballsText = (n: number): string => `${n} ball${n === 1 ? '' : 's'}`;
 
 // ---- Cricsheet ----
 
@@ -519,10 +551,10 @@ function isoDate(v: unknown): string {
 
 /** Where the reader stands in a file, for the text of a failure, made only when one happens. */
 const place = {
-  n: 0,
+  label: '',
   over: 0,
   at(what: string): string {
-    return `innings ${this.n}, over ${this.over}: ${what}`;
+    return `${this.label}, over ${this.over}: ${what}`;
   },
 };
 
@@ -538,6 +570,67 @@ function nameAt(v: unknown, what: string): string {
   throw new RowError(place.at(`${what} is not a name`));
 }
 
+/** The deliveries of one Cricsheet innings as rows numbered `n`. */
+function readOvers(inning: Record<string, unknown>, n: number, label: string, batTeam: string, bowlTeam: string, rows: ImportRow[]): void {
+  const overs = inning.overs;
+  if (overs === undefined) return;
+  if (!Array.isArray(overs)) throw new RowError(`${label}: overs is not a list`);
+  for (const ov of overs) {
+    if (!isRec(ov) || !Array.isArray(ov.deliveries)) throw new RowError(`${label}: an over has no deliveries`);
+    const over = whole(ov.over, `${label}: an over number`);
+    place.label = label;
+    place.over = over;
+    for (const dv of ov.deliveries) {
+      if (!isRec(dv)) throw new RowError(place.at('a delivery is not a record'));
+      const runs = dv.runs as Record<string, unknown> | undefined;
+      const ex = dv.extras as Record<string, unknown> | undefined;
+      const row: ImportRow = {
+        inn: n,
+        over,
+        bat: nameAt(dv.batter ?? dv.batsman, 'the batter'),
+        ns: nameAt(dv.non_striker, 'the non-striker'),
+        bowl: nameAt(dv.bowler, 'the bowler'),
+        runs: isRec(runs) ? countAt(runs.batter ?? runs.batsman, 'runs') : 0,
+        wd: 0,
+        nb: 0,
+        b: 0,
+        lb: 0,
+        pen: 0,
+        wk: '',
+        out: '',
+        fld: '',
+        batTeam,
+        bowlTeam,
+      };
+      if (isRec(ex)) {
+        row.wd = countAt(ex.wides, 'wides');
+        row.nb = countAt(ex.noballs, 'no-balls');
+        row.b = countAt(ex.byes, 'byes');
+        row.lb = countAt(ex.legbyes, 'leg-byes');
+        row.pen = countAt(ex.penalty, 'penalty runs');
+      }
+      const wks = dv.wickets;
+      if (Array.isArray(wks)) {
+        wks.forEach((w, k) => {
+          if (!isRec(w)) throw new RowError(place.at('a wicket is not a record'));
+          const wk = nameAt(w.kind, 'a dismissal');
+          const out = nameAt(w.player_out, 'the player out');
+          if (k === 0) {
+            row.wk = wk;
+            row.out = out;
+            const f = Array.isArray(w.fielders) ? w.fielders[0] : undefined;
+            if (isRec(f)) {
+              row.fld = nameAt(f.name, 'a fielder');
+              if (f.substitute) row.sub = true;
+            }
+          } else (row.more ??= []).push({ wk, out });
+        });
+      }
+      rows.push(row);
+    }
+  }
+}
+
 /** One match from a parsed Cricsheet file (both the older `batsman` and the newer `batter` names). */
 export function xiCricsheet(doc: unknown, fileName: string): ImportMatch {
   if (!isCricsheet(doc)) throw new RowError('not a Cricsheet match');
@@ -550,16 +643,20 @@ export function xiCricsheet(doc: unknown, fileName: string): ImportMatch {
   let rt = 0;
   let ov2 = 0;
   let n = 0;
-  let superOvers = 0;
+  // super over innings are numbered on their own: 1 and 2 for the first, 3 and 4 for a second
+  const superOvers: ImportRow[][] = [];
   for (const inning of d.innings) {
     if (!isRec(inning)) throw new RowError('an innings is not a record');
-    if (inning.super_over) {
-      superOvers++;
+    const decider = !!inning.super_over;
+    const batTeam = name(inning.team, 'an innings team');
+    const bowlTeam = teams.find((t) => t !== batTeam) ?? '';
+    if (decider) {
+      const own: ImportRow[] = [];
+      superOvers.push(own);
+      readOvers(inning, superOvers.length, `super over innings ${superOvers.length}`, batTeam, bowlTeam, own);
       continue;
     }
     n++;
-    const batTeam = name(inning.team, 'an innings team');
-    const bowlTeam = teams.find((t) => t !== batTeam) ?? '';
     const p = inning.penalty_runs;
     if (isRec(p)) {
       const runs = whole(p.pre, 'penalty runs') + whole(p.post, 'penalty runs');
@@ -569,65 +666,8 @@ export function xiCricsheet(doc: unknown, fileName: string): ImportMatch {
       rt = whole(inning.target.runs, 'the target');
       ov2 = typeof inning.target.overs === 'number' ? inning.target.overs : 0;
     }
-    const overs = inning.overs;
-    if (overs === undefined) continue;
-    if (!Array.isArray(overs)) throw new RowError(`innings ${n}: overs is not a list`);
-    for (const ov of overs) {
-      if (!isRec(ov) || !Array.isArray(ov.deliveries)) throw new RowError(`innings ${n}: an over has no deliveries`);
-      const over = whole(ov.over, `innings ${n}: an over number`);
-      place.n = n;
-      place.over = over;
-      for (const dv of ov.deliveries) {
-        if (!isRec(dv)) throw new RowError(place.at('a delivery is not a record'));
-        const runs = dv.runs as Record<string, unknown> | undefined;
-        const ex = dv.extras as Record<string, unknown> | undefined;
-        const row: ImportRow = {
-          inn: n,
-          over,
-          bat: nameAt(dv.batter ?? dv.batsman, 'the batter'),
-          ns: nameAt(dv.non_striker, 'the non-striker'),
-          bowl: nameAt(dv.bowler, 'the bowler'),
-          runs: isRec(runs) ? countAt(runs.batter ?? runs.batsman, 'runs') : 0,
-          wd: 0,
-          nb: 0,
-          b: 0,
-          lb: 0,
-          pen: 0,
-          wk: '',
-          out: '',
-          fld: '',
-          batTeam,
-          bowlTeam,
-        };
-        if (isRec(ex)) {
-          row.wd = countAt(ex.wides, 'wides');
-          row.nb = countAt(ex.noballs, 'no-balls');
-          row.b = countAt(ex.byes, 'byes');
-          row.lb = countAt(ex.legbyes, 'leg-byes');
-          row.pen = countAt(ex.penalty, 'penalty runs');
-        }
-        const wks = dv.wickets;
-        if (Array.isArray(wks)) {
-          wks.forEach((w, k) => {
-            if (!isRec(w)) throw new RowError(place.at('a wicket is not a record'));
-            const wk = nameAt(w.kind, 'a dismissal');
-            const out = nameAt(w.player_out, 'the player out');
-            if (k === 0) {
-              row.wk = wk;
-              row.out = out;
-              const f = Array.isArray(w.fielders) ? w.fielders[0] : undefined;
-              if (isRec(f)) {
-                row.fld = nameAt(f.name, 'a fielder');
-                if (f.substitute) row.sub = true;
-              }
-            } else (row.more ??= []).push({ wk, out });
-          });
-        }
-        rows.push(row);
-      }
-    }
+    readOvers(inning, n, `innings ${n}`, batTeam, bowlTeam, rows);
   }
-  if (superOvers) skipped.push('super over not imported');
   const dates = Array.isArray(info.dates) ? info.dates : [];
   const outcome = isRec(info.outcome) ? info.outcome : {};
   const players: Record<string, string[]> = {};
@@ -648,6 +688,7 @@ export function xiCricsheet(doc: unknown, fileName: string): ImportMatch {
     penInn,
     nr: outcome.result === 'no result',
     skipped,
+    superOvers,
   };
 }
 

@@ -6,7 +6,7 @@ import { agg } from '../../src/analytics/season';
 import { cricsheetLine, readOneFile, type FileLike } from '../../src/exchange/import-files';
 import { dismissalKind, Draft, importId, xiBuild, xiCricsheet, xiHash, type ImportMatch, type ImportRow } from '../../src/exchange/import-model';
 import { blankPending, recordDelivery, startSecondInnings } from '../../src/scoring/engine';
-import { retireBatter } from '../../src/scoring/events';
+import { retireBatter, startSuperOver } from '../../src/scoring/events';
 import '../../src/scoring/normalise';
 import type { Match, Pending } from '../../src/scoring/records';
 import { inningsCard } from '../../src/scoring/scorecard-model';
@@ -42,7 +42,7 @@ beforeEach(() => setAppState(emptyState()));
 describe('Cricsheet files against their hand-worked cards', () => {
   it('a tied match with a wide, a no-ball with byes, a run out of the non-striker, a retired hurt and a super over', () => {
     const [line] = importDocs([fixture('tied-super-over.json'), 'tied.json']);
-    expect(line).toBe('tied.json: imported Hill Town v Lake Rovers (26 balls; super over not imported)');
+    expect(line).toBe('tied.json: imported Hill Town v Lake Rovers (26 balls; super over 12 balls)');
     const m = appState.lib[0];
     // the team list names the chasing side first: the side that batted first is still A
     expect(appState.teams.map((t) => t.name)).toEqual(['Hill Town', 'Lake Rovers']);
@@ -68,7 +68,12 @@ describe('Cricsheet files against their hand-worked cards', () => {
       bat: ['Sam Cole st Dev Patel b Eli Shah: 13 (5)', 'Ravi Das c Ben Rhodes b Dev Patel: 0 (1)', 'Tom Hart not out: 8 (4)', 'Uma Iyer not out: 4 (2)'],
       bowl: ['Dev Patel 1.0-0-14-1', 'Eli Shah 1.0-0-11-1'],
     });
-    expect(resOf(m)).toBe('Match tied');
+    // the super over is a match of its own, linked as the scorer's is, and decides the result
+    const so = appState.lib[1];
+    expect(so).toMatchObject({ sup: 1, par: m.id, A: m.B, B: m.A, ov: 1, fin: true });
+    expect(m.soId).toBe(so.id);
+    expect([card(so, 1).total, card(so, 2).total]).toEqual(['Lake Rovers 12/0 (1.0)', 'Hill Town 8/0 (1.0)']);
+    expect(resOf(m)).toBe('Match tied, Lake Rovers won the super over');
     // the no-ball's byes keep their own record
     expect(m.balls[3]).toMatchObject({ x: 'nb', r: 0, xr: 3, nbx: 'b', nbr: 2 });
     // the playing XI is the file's list: five a side, so four wickets bowl a side out
@@ -104,7 +109,7 @@ describe('Cricsheet files against their hand-worked cards', () => {
     importDocs([doc, 'a.json']);
     const teams = JSON.stringify(appState.teams);
     expect(importDocs([doc, 'a.json'])).toEqual(['a.json: Hill Town v Lake Rovers is already here']);
-    expect(appState.lib).toHaveLength(1);
+    expect(appState.lib).toHaveLength(2);
     expect(JSON.stringify(appState.teams)).toBe(teams);
     appState.teams = [];
     expect(importDocs([doc, 'a.json'])[0]).toMatch(/is already here$/);
@@ -128,7 +133,8 @@ describe('the season tables', () => {
     expect(who('Arun Mehta')).toMatchObject({ bi: 2, r: 9, bf: 4, out: 0, f6: 1, wi: 1, bl: 6, rc: 9, w: 2 });
     expect(who('Kiran Bose')).toMatchObject({ bi: 1, r: 5, bf: 3, out: 1, f4: 1 });
     const team = (name: string) => T.find((t) => t.id === appState.teams.find((x) => x.name === name)!.id)!;
-    expect(team('Hill Town')).toMatchObject({ p: 2, w: 1, t: 1, l: 0, rf: 37, ra: 43 });
+    // the tie went to the super over, which Lake Rovers won; super overs add no runs to the tables
+    expect(team('Hill Town')).toMatchObject({ p: 2, w: 1, t: 0, l: 1, rf: 37, ra: 43 });
     expect(team('Kings XI')).toMatchObject({ p: 1, l: 1, rf: 18, ra: 12 });
   });
 
@@ -136,13 +142,14 @@ describe('the season tables', () => {
     const doc = fixture('tied-super-over.json');
     const im = xiCricsheet(doc, 'a.json');
     importDocs([doc, 'a.json']);
-    const imported = appState.lib[0];
+    const [imported, importedSo] = appState.lib;
     const teams = appState.teams;
     const id = (name: string): string => teams.flatMap((t) => t.players).find((p) => p.name === name)!.id;
     const m: Match = { id: imported.id, date: imported.date, venue: '', A: imported.A, B: imported.B, ov: 2, xi: imported.xi, inn: 1, balls: [], st: null, ns: null, bw: null, end: false, fin: false, fieldOn: 0 };
     const ctx = { teams, playerName: (x: string) => x };
-    for (const r of im.rows.filter((x) => x.inn <= 2)) {
-      if (r.inn === 2 && m.inn === 1) startSecondInnings(m, teams);
+    const score = (m: Match, rows: ImportRow[]): void => {
+    for (const r of rows) {
+      if (r.inn % 2 === 0 && m.inn === 1) startSecondInnings(m, teams);
       Object.assign(m, { st: id(r.bat), ns: id(r.ns), bw: id(r.bowl) });
       const p: Pending = { ...blankPending() };
       let v = r.runs;
@@ -163,12 +170,22 @@ describe('the season tables', () => {
         retireBatter(m, 'st');
       }
     }
+    };
+    score(m, im.rows);
     expect(m.fin).toBe(true);
+    // the tie goes to a super over, started and scored as the scorer does
+    const so = startSuperOver(teams, m, importedSo.id);
+    score(so, im.superOvers!.flat());
+    expect(so.fin).toBe(true);
+    for (const b of so.balls) delete b.sh;
+    so.fieldOn = 0;
+    so.T = importedSo.T;
     // the boundary shot question is the one thing the scorer's tap keeps that a file has not
     for (const b of m.balls) delete b.sh;
     const strip = (x: ReturnType<typeof agg>) => JSON.stringify(x, (_, v) => (v instanceof Set ? [...v] : v));
-    expect(strip(agg([imported]))).toBe(strip(agg([m])));
+    expect(strip(agg([imported, importedSo]))).toBe(strip(agg([m, so])));
     expect([inningsCard(imported, 1), inningsCard(imported, 2)]).toEqual([inningsCard(m, 1), inningsCard(m, 2)]);
+    expect([inningsCard(importedSo, 1), inningsCard(importedSo, 2)]).toEqual([inningsCard(so, 1), inningsCard(so, 2)]);
   });
 });
 

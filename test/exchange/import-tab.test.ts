@@ -49,11 +49,11 @@ describe('Import data tab', () => {
     release();
     await run;
     expect(importState.msg).toEqual([
-      'a.json: imported Hill Town v Lake Rovers (26 balls; super over not imported)',
+      'a.json: imported Hill Town v Lake Rovers (26 balls; super over 12 balls)',
       'b.json: this JSON file is not a format Vantrel knows (Vantrel backup or Cricsheet)',
       'c.json: Hill Town v Lake Rovers is already here',
     ]);
-    expect([appState.lib.length, appState.teams.length]).toEqual([1, 2]);
+    expect([appState.lib.length, appState.teams.length]).toEqual([2, 2]);
     expect(view().querySelector('.xi-progress')).toBeNull();
   });
 
