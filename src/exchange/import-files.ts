@@ -2,7 +2,7 @@
 // file gives its own line, or waits for the column card when it is a table. Pure of the page:
 // a file is anything with a name, a size and its text or bytes.
 import type { Match } from '../scoring/records';
-import { ballsText, buildNotes, Draft, isCricsheet, RowError, xiBuild, xiCricsheet, type BuildResult } from './import-model';
+import { ballsText, buildNotes, Draft, isCricsheet, xiBuild, xiCricsheet, type BuildResult } from './import-model';
 
 export { ballsText };
 import { xiParseCSV } from './import-table';
@@ -114,7 +114,7 @@ export async function readOneFile(draft: Draft, file: FileLike, ctx: ReadContext
     if (rows.length < 2) return { line: `${name}: no rows found` };
     return { table: { name, rows } };
   } catch (e) {
-    if (!(e instanceof RowError) && !(e instanceof Error)) throw e;
+    // every failure is the file's own line; the rest of the choice goes on
     return { line: `${name}: could not be read (${errText(e)})` };
   }
 }
