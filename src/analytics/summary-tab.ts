@@ -392,7 +392,7 @@ function addCard(): Raw {
   return html`<section class="card sadd"><h2>Add summary scorecards</h2>
 <p class="mut">Apps like CricHeroes give the finished scorecard (runs, balls, wickets per player) instead of every ball. Keep those matches here, apart from your ball-by-ball matches, and they still count in Season, MVP and Scouting.</p>
 <div class="sblocks"><div><h3>1. Paste a scorecard</h3><p class="mut small">Open the scorecard on the website or app, select the batting and bowling tables, copy and paste here.</p>
-<label class="field"><span>Scorecard text</span><textarea rows="7" data-op="sPasteText" placeholder="Batter      R   B   4s  6s  SR&#10;Arun Mehta  c Sam Cole b Ravi Das  45  30  4  2  150.00">${summaryQuery.paste ?? ''}</textarea></label>
+<label class="field"><span>Scorecard text</span><textarea rows="7" data-op="sPasteText" data-on="input" placeholder="Batter      R   B   4s  6s  SR&#10;Arun Mehta  c Sam Cole b Ravi Das  45  30  4  2  150.00">${summaryQuery.paste ?? ''}</textarea></label>
 <button type="button" data-op="sPaste">Read the scorecard</button></div>
 <div><h3>2. From a file</h3><p class="mut small">An Excel or CSV scorecard, or many matches at once in the Vantrel template (one row per player per match).</p>
 <label class="field"><span>Choose file</span><input type="file" accept=".csv,.xlsx,.xls" data-op="sFile" /></label>

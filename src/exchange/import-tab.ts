@@ -201,7 +201,7 @@ function columnCard(c: ColumnCard): Raw {
 <option value="-1"${raw(c.map[key] < 0 ? ' selected' : '')}>Not in file</option>${H.map((h, k) => html`<option value="${k}"${raw(c.map[key] === k ? ' selected' : '')}>${h || `Column ${k + 1}`}</option>`)}</select></label>`;
   const f = c.fields;
   const text = (key: string, label: string, value: string, extra = ''): Raw =>
-    html`<label class="field"><span>${label}</span><input type="text" data-op="xiField" data-key="${key}" value="${value}"${raw(extra)} /></label>`;
+    html`<label class="field"><span>${label}</span><input type="text" data-op="xiField" data-on="input" data-key="${key}" value="${value}"${raw(extra)} /></label>`;
   const preview = c.rows.slice(0, 5);
   return html`<section class="card xi-card"><h2>Match the columns: ${c.name}</h2>
 <p class="mut">${c.rows.length - 1} rows. Vantrel guessed the columns from the headings; correct any that are wrong. Each row must be one ball.</p>
