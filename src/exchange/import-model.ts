@@ -65,9 +65,19 @@ export interface ImportMatch {
 
 // ---- names ----
 
+const normed = new Map<string, string>();
+
 /** Trimmed, runs of white space made one blank, at most 80 characters. */
 export function xiNorm(s: unknown): string {
-  return String(s ?? '').replace(/\s+/g, ' ').trim().slice(0, 80);
+  const t = String(s ?? '');
+  let n = normed.get(t);
+  if (n === undefined) {
+    n = t.replace(/\s+/g, ' ').trim().slice(0, 80);
+    // names repeat from match to match; the cache stays small
+    if (normed.size > 5000) normed.clear();
+    if (t.length <= 200) normed.set(t, n);
+  }
+  return n;
 }
 
 /** The comparison key of a name. */
@@ -104,6 +114,15 @@ export class MatchHash {
     this.h2 = Math.imul(this.h2 ^ n, 1597334677);
     return this;
   }
+  /** The raw lanes, for a caller that mixes in a loop of its own, and back. */
+  state(): [number, number] {
+    return [this.h1, this.h2];
+  }
+  restore(h1: number, h2: number): this {
+    this.h1 = h1;
+    this.h2 = h2;
+    return this;
+  }
   /** The two lanes mixed; the hash stays usable. */
   lanes(): [number, number] {
     let h1 = this.h1;
@@ -131,27 +150,55 @@ export function xiHash(s: string): string {
 export function importId(A: string, B: string, date: string, rows: readonly ImportRow[]): string {
   const h = new MatchHash().add(A).add(B).add(date).num(rows.length);
   const names = new Map<string, [number, number]>();
-  const name = (s: string): void => {
-    if (!s) {
-      h.num(0).num(0);
-      return;
-    }
+  const lanes = (s: string): [number, number] => {
     let l = names.get(s);
-    if (!l) names.set(s, (l = new MatchHash().add(s).lanes()));
-    h.num(l[0]).num(l[1]);
+    if (!l) names.set(s, (l = s ? new MatchHash().add(s).lanes() : [0, 0]));
+    return l;
+  };
+  // the lanes are mixed here by hand: this loop meets every delivery of a season
+  let [h1, h2] = h.state();
+  let lastBat = '';
+  let lastBowl = '';
+  let bat = lanes('');
+  let bowl = bat;
+  const mix = (n: number): void => {
+    h1 = Math.imul(h1 ^ n, 2654435761);
+    h2 = Math.imul(h2 ^ n, 1597334677);
   };
   for (const r of rows) {
-    h.num(r.inn);
-    name(r.bat);
-    name(r.bowl);
+    if (r.bat !== lastBat) bat = lanes((lastBat = r.bat));
+    if (r.bowl !== lastBowl) bowl = lanes((lastBowl = r.bowl));
+    mix(r.inn);
+    mix(bat[0]);
+    mix(bat[1]);
+    mix(bowl[0]);
+    mix(bowl[1]);
     // the usual small figures in one number (a marked bit tells it from the long form)
     if (r.runs < 16 && r.wd < 16 && r.nb < 16 && r.b < 16 && r.lb < 16 && r.pen < 16) {
-      h.num((1 << 28) | r.runs | (r.wd << 4) | (r.nb << 8) | (r.b << 12) | (r.lb << 16) | (r.pen << 20));
-    } else h.num(r.runs).num(r.wd).num(r.nb).num(r.b).num(r.lb).num(r.pen);
-    name(r.wk);
-    name(r.out);
+      mix((1 << 28) | r.runs | (r.wd << 4) | (r.nb << 8) | (r.b << 12) | (r.lb << 16) | (r.pen << 20));
+    } else {
+      mix(r.runs);
+      mix(r.wd);
+      mix(r.nb);
+      mix(r.b);
+      mix(r.lb);
+      mix(r.pen);
+    }
+    if (r.wk || r.out) {
+      const w = lanes(r.wk);
+      const o = lanes(r.out);
+      mix(w[0]);
+      mix(w[1]);
+      mix(o[0]);
+      mix(o[1]);
+    } else {
+      mix(0);
+      mix(0);
+      mix(0);
+      mix(0);
+    }
   }
-  return 'imp-' + h.text();
+  return 'imp-' + h.restore(h1, h2).text();
 }
 
 // ---- dismissals ----
