@@ -134,11 +134,17 @@ export function bowlRep(id: string, f: ReportFilter = reportView, m: Match | nul
 
   // the ball after a boundary, within the spell as filtered
   const afterBoundary = spell.filter((_, k) => k > 0 && spell[k - 1].r >= 4);
+  const ab = {
+    dots: afterBoundary.filter((b) => b.r + b.xr === 0 && !b.w).length,
+    wickets: afterBoundary.filter((b) => !!b.w).length,
+    runs: afterBoundary.filter((b) => b.r + b.xr > 0 && b.r < 4).length,
+    boundaries: afterBoundary.filter((b) => b.r >= 4).length,
+  };
   const response = stk([
-    ['Dot', afterBoundary.filter((b) => b.r + b.xr === 0 && !b.w).length, '#12a000'],
-    ['Wicket', afterBoundary.filter((b) => !!b.w).length, '#0a0b0a'],
-    ['Runs', afterBoundary.filter((b) => b.r + b.xr > 0 && b.r < 4).length, '#4dc3ff'],
-    ['Boundary', afterBoundary.filter((b) => b.r >= 4).length, '#e0264a'],
+    ['Dot', ab.dots, '#12a000'],
+    ['Wicket', ab.wickets, '#0a0b0a'],
+    ['Runs', ab.runs, '#4dc3ff'],
+    ['Boundary', ab.boundaries, '#e0264a'],
   ]);
 
   const overs: Ball[][] = [];
@@ -202,5 +208,6 @@ export function bowlRep(id: string, f: ReportFilter = reportView, m: Match | nul
     ],
     sum,
     prov,
+    ab,
   };
 }

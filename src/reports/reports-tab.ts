@@ -30,6 +30,7 @@ import {
   REPORT_SECTIONS,
   reportKey,
   currentReport,
+  drawingReport,
   reportStatus,
   reportView,
   setCurrentReport,
@@ -42,6 +43,7 @@ import {
 import { teamRep } from './team';
 import '../documents/pdf/report-pdf-view';
 import './ai-view';
+import './insight-card';
 import { focusAfterDraw, frameNumber, nextFrameNumber } from '../shell/render';
 import { capability, installFeature, type KeySpec } from '../shell/feature';
 
@@ -607,9 +609,21 @@ function drawReports(): string {
   let s = `<div class="reports">${controls(list, count, r)}`;
   if (!count) {
     s += `<section class="card"><p>No balls for this ${v.k === 'team' ? 'team' : 'player'} in the selected innings and overs. Widen the filters above.</p></section>`;
-  } else if (v.v === 'pdf') s += repPdf(r, count);
-  else s += repDash(r) + String(drawCards(REPORT_SLOTS.dash));
+  } else if (v.v === 'pdf') s += drawingReport(r, () => repPdf(r, count));
+  else s += drawingReport(r, () => dashWithCards(r));
   return s + '</div>';
+}
+
+/** The dashboard, then the cards drawn after it; nothing below the controls when the dashboard fails. */
+function dashWithCards(r: PerformanceReport): string {
+  let dash = '';
+  try {
+    dash = repDash(r);
+  } catch (e) {
+    console.error('repDash original error:', e);
+    return '';
+  }
+  return dash + String(drawCards(REPORT_SLOTS.dash));
 }
 
 /** Draws the Reports tab. */

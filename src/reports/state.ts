@@ -80,8 +80,14 @@ export interface PerformanceReport {
   tiles: [label: string, value: string][];
   sum: string;
   prov?: boolean;
+  /** batter: balls played under pressure */
   pn?: number;
+  /** balls with a shot direction */
   shots?: number;
+  /** bowler: what came of the ball after a boundary conceded */
+  ab?: { dots: number; wickets: number; runs: number; boundaries: number };
+  /** team: run rates in the six balls after losing a wicket and otherwise, and how many balls came after one */
+  aw?: { after: number | null; normal: number | null; n: number };
   rl?: string;
   bl?: string;
   wp?: string;
@@ -111,4 +117,23 @@ export const aiNote: { key: string; text: string } = { key: '', text: '' };
 /** The AI box's text for a report key: its note, else its overview. */
 export function aiBoxText(key: string): string {
   return aiNote.key === key && aiNote.text ? aiNote.text : (aiReportText[key] ?? '');
+}
+
+// The report a draw of the tab is showing, for the cards of its slots (the engine sections)
+let inDraw: PerformanceReport | null = null;
+
+/** The report being drawn, else the last one built. */
+export function drawnReport(): PerformanceReport | null {
+  return inDraw ?? currentReport;
+}
+
+/** Runs a part of the tab's draw with the report it shows. */
+export function drawingReport<T>(r: PerformanceReport, fn: () => T): T {
+  const was = inDraw;
+  inDraw = r;
+  try {
+    return fn();
+  } finally {
+    inDraw = was;
+  }
 }

@@ -493,6 +493,7 @@ export function teamRep(id: string, f: ReportFilter = reportView, m: Match | nul
     ],
     sum,
     shots: batting.filter((b) => b.a != null).length,
+    aw: { after: runRate(afterWicket), normal: runRate(normal), n: afterWicket.length },
     rl: 'Department ratings',
     bl: 'Strongest department',
     wp: m ? String(wpTeam(m, id)) : '',

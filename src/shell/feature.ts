@@ -74,6 +74,16 @@ export interface FieldModeCapability {
   setPadsOpen: (open: boolean) => void;
 }
 
+/** The insight engine's cards, as markup, for any screen that places them. */
+export interface InsightCards {
+  /** a player summed up across every stored match */
+  parentCard: (playerId: string) => string;
+  /** a match's momentum chart and top turning points */
+  matchCard: (m: Match) => string;
+  momentumChart: (m: Match) => string;
+  turningPoints: (m: Match) => string;
+}
+
 /** Everything a feature may provide; each is absent until a feature provides it. */
 export interface Capabilities {
   /** the cloud sign-in module (`VNTA`) */
@@ -115,6 +125,8 @@ export interface Capabilities {
   cloudSyncNote: () => string;
   /** merges an own backup file's data chosen on the Import data tab; answers its import message */
   mergeImport: (data: unknown, fileName: string) => Promise<string>;
+  /** the insight engine's cards (they arrive with the Reports screen) */
+  insight: InsightCards;
 }
 
 export interface Feature {

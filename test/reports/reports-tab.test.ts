@@ -178,14 +178,15 @@ describe('the printable layout', () => {
     CFG.analyst = 'Pat';
     runOp('repV', 'pdf');
     const rpt = document.querySelector('#rpt.rpt')!;
-    expect(Array.from(rpt.children).map((e) => e.className)).toEqual(['wmk', 'lh', 'rg tiles', 'rg one', 'rg', 'rg', 'pf']);
+    expect(Array.from(rpt.children).map((e) => e.className)).toEqual(['wmk', 'lh', 'rg tiles', 'rg one', 'rg', 'rg', 'v2-engine', 'pf']);
     expect(text('.lh .lht')).toBe('Batting performance report');
     expect(text('.lh .lhr div')).toMatch(/^Riverside <CC> \| Ann \| Right-hand opener \| Ashford v Brook ?Both innings, all overs \| .+ \| Analyst: Pat$/);
     expect(document.querySelector('.lh .lhc .conf')).not.toBeNull();
-    expect(all('.rpt h3')).toEqual(['Summary', 'Overall score', 'Role fit', 'Skill radar', 'Better, improvement and danger zones', 'Key metrics']);
+    expect(all('.rpt .rc > h3')).toEqual(['Summary', 'Overall score', 'Role fit', 'Skill radar', 'Better, improvement and danger zones', 'Key metrics']);
     expect(document.querySelector('.rpt .ev .noprint a')?.textContent).toBe('Open this evidence in the Analytical Studio');
     expect(text('.rpt .pf')).toBe('Vantrel Analytics | Vantrel Scoring and Analytics | Confidential performance report');
-    expect(document.querySelector('.v2-engine')).toBeNull();
+    // the insight engine's eight sections close the report
+    expect(all('.rpt .v2-engine .v2-sh').map((t) => t.replace(/ .*/, ''))).toEqual(['1.', '2.', '3.', '4.', '5.', '6.', '7.', '8.']);
   });
 
   it('the engine sections are wrapped in their block; a failing one is left out', () => {
@@ -196,7 +197,7 @@ describe('the printable layout', () => {
     const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
     runOp('repV', 'pdf');
     expect(text('.v2-engine .v2-label')).toBe('VANTREL ANALYTICS ENGINE v2 · 4-Layer Intelligence');
-    expect(text('.v2-engine p')).toBe('engine says hi');
+    expect(text('.v2-engine > p')).toBe('engine says hi');
     expect(errors).toHaveBeenCalled();
     errors.mockRestore();
     registerCard('rep.engine', 'test', () => '');
