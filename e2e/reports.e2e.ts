@@ -157,8 +157,10 @@ describe('Reports tab in chromium', () => {
     for (const sel of ['header.top', 'nav#nav', '.rctl', '.rpt .ev .noprint']) {
       expect(await page.locator(sel).first().isVisible(), sel).toBe(false);
     }
-    const headings = await page.locator('#rpt h3').evaluateAll((els) => els.filter((e) => (e as HTMLElement).offsetParent !== null).map((e) => e.textContent));
+    const headings = await page.locator('#rpt .rc > h3').evaluateAll((els) => els.filter((e) => (e as HTMLElement).offsetParent !== null).map((e) => e.textContent));
     expect(headings).toEqual(['Summary', 'Overall score', 'Department ratings', 'Skill radar', 'Better, improvement and danger zones', 'Key metrics']);
+    // then the insight engine's eight sections
+    expect(await page.locator('#rpt .v2-engine .v2-sh').count()).toBe(8);
     // the evidence cards, each led by its label
     expect(await texts(page, '#rpt .ev > p > b')).toEqual(['Wicket taken: Gus, lbw b Ed', 'Wicket lost: Bo, b Hal', 'Wicket lost: Cy <i>&, run out (fielder not set)']);
     for (const sel of ['.rpt .lh', '.rpt .rg.tiles', '.rpt .pf']) expect(await page.locator(sel).isVisible(), sel).toBe(true);

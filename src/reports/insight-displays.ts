@@ -103,13 +103,13 @@ export function v2TurnsDisplay(m: Match | null | undefined): string {
   if (!m) return '';
   const list = v2TurningPoints(m);
   if (!list.length) return '';
-  let t = '<table class="v2-tbl"><thead><tr><th>Over</th><th>Innings</th><th>Event</th><th>Swing</th><th>Impact</th><th>Favoured</th></tr></thead><tbody>';
+  let t = '<div class="v2-scroll"><table class="v2-tbl"><thead><tr><th>Over</th><th>Innings</th><th>Event</th><th>Swing</th><th>Impact</th><th>Favoured</th></tr></thead><tbody>';
   for (const p of list) {
     t +=
       `<tr><td>${escHtml(p.over)}</td><td>${innText(p.inn)}</td><td>${escHtml(p.desc)}</td><td><b class="tp-swing">${p.swing}%</b></td>` +
       `<td><span class="v2-chip${p.impact === 'Major' ? ' warn' : ''}">${p.impact}</span></td><td>${escHtml(p.favours)}</td></tr>`;
   }
-  return t + '</tbody></table>';
+  return t + '</tbody></table></div>';
 }
 
 // ---- development card ----
@@ -226,14 +226,14 @@ export function v2ParentDash(id: string | null | undefined): string {
     `<div class="pd-stat"><span class="mut">Trend</span><b style="color:${trend[1]}">${trend[0]}</b></div></div><div class="pd-small mut">${escHtml(pdi.label)}</div></div>`;
   h += '</div>';
 
-  h += '<h4>Recent Form (last 5 matches)</h4><table class="v2-tbl"><thead><tr><th>Date</th><th>vs</th><th>Runs</th><th>Balls</th><th>SR</th><th>Wickets</th></tr></thead><tbody>';
+  h += '<h4>Recent Form (last 5 matches)</h4><div class="v2-scroll"><table class="v2-tbl"><thead><tr><th>Date</th><th>vs</th><th>Runs</th><th>Balls</th><th>SR</th><th>Wickets</th></tr></thead><tbody>';
   for (const e of list.slice(0, 5)) {
     const r = e.runs;
     h +=
       `<tr><td>${escHtml(e.m.date || '-')}</td><td>${escHtml(opponentOf(e, id))}</td><td><b>${r}${e.outs ? '' : '*'}</b></td><td>${e.faced}</td>` +
       `<td>${e.faced ? Math.round((r / e.faced) * 100) : '-'}</td><td>${e.wk || '-'}</td></tr>`;
   }
-  h += '</tbody></table>';
+  h += '</tbody></table></div>';
 
   const report = legalFaced >= 12 ? openReport(id) : null;
   h += `<h4>What to work on next</h4>${v2ActionBoard(report ? v2BatRecs(id, report) : [])}`;

@@ -19,7 +19,8 @@ export const V2_CSS = `
 .v2-vis-note { border-left: 3px solid var(--hawk); padding: 6px 10px; margin-top: 8px; font-size: 13px; line-height: 1.45; }
 .v2-pair { display: grid; grid-template-columns: repeat(auto-fit, minmax(260px, 1fr)); gap: 10px; }
 .v2-tbl { border-collapse: collapse; width: 100%; font-size: 13px; font-variant-numeric: tabular-nums; }
-.v2-tbl th, .v2-tbl td { border-bottom: 1px solid var(--line); padding: 4px 6px; text-align: left; }
+.v2-scroll { overflow-x: auto; }
+table.v2-tbl th, table.v2-tbl td { border-bottom: 1px solid var(--line); padding: 4px 6px; text-align: left; white-space: normal; }
 .v2-tbl th { color: var(--mut); font-weight: 600; }
 .tp-swing { color: var(--amb); font-weight: 700; }
 .v2-chip { display: inline-block; border: 1px solid var(--line); border-radius: 999px; padding: 0 8px; font-size: 12px; }
