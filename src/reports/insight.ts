@@ -150,40 +150,6 @@ const newEntry = (m: Match): PlayerMatch => ({
   bowlI: 0,
 });
 
-/**
- * Whether each legal ball faced in a finished match is a clutch ball: in the late third, or
- * in the chase with more than 8 an over required. Runs so far are those of the overs before
- * the ball's own, plus the ball's bat runs.
- */
-function clutchBalls(m: Match): Set<Ball> {
-  const out = new Set<Ball>();
-  const sched = (Number(m.ov) >= 1 ? Math.floor(Number(m.ov)) : 20) * 6;
-  const target = tgtOf(m);
-  let k = 0;
-  let runs = 0;
-  let before = 0;
-  let over = -1;
-  for (const b of m.balls) {
-    if (b.i === 2 && b.o !== over) {
-      over = b.o;
-      before = runs;
-    }
-    if (legal(b)) {
-      let clutch = phOf(b, m) === 2;
-      if (b.i === 2) {
-        const need = ((target - (before + b.r)) / Math.max(1, sched - k)) * 6;
-        if (roundTo(need, 6) > 8) clutch = true;
-      }
-      if (clutch) out.add(b);
-    }
-    if (b.i === 2) {
-      runs += tot(b);
-      if (legal(b)) k++;
-    }
-  }
-  return out;
-}
-
 function buildIndex(): PlayerIndex {
   const matches = new Map<string, PlayerMatch[]>();
   const outs = new Map<string, OutBall[]>();
@@ -199,7 +165,22 @@ function buildIndex(): PlayerIndex {
       }
       return e;
     };
-    const clutch = m.fin ? clutchBalls(m) : null;
+    // A legal ball faced in a finished match is a clutch ball in the late third, or in the
+    // chase with more than 8 an over required: runs so far are those of the overs before the
+    // ball's own plus the ball's bat runs, against the balls left before it.
+    const clutch = !!m.fin;
+    const overs = reportOvers(m);
+    const sched = overs * 6;
+    const target = clutch ? tgtOf(m) : 0;
+    let k = 0;
+    let chaseRuns = 0;
+    let before = 0;
+    let over = -1;
+    // the striker and bowler change far less often than the ball: look each up on a change
+    let s = newEntry(m);
+    let w = s;
+    let sId: string | null = null;
+    let wId: string | null = null;
     for (const b of m.balls) {
       if (b.w?.p) {
         entry(b.w.p).outs++;
@@ -207,8 +188,15 @@ function buildIndex(): PlayerIndex {
         if (!list) outs.set(b.w.p, (list = []));
         list.push({ b, m });
       }
+      const chase = b.i === 2;
+      if (chase && b.o !== over) {
+        over = b.o;
+        before = chaseRuns;
+      }
+      if (chase) chaseRuns += b.r + b.xr;
       if (b.nd) continue;
-      const s = entry(b.bt);
+      if (b.bt !== sId) s = entry((sId = b.bt));
+      if (b.bw !== wId) w = entry((wId = b.bw));
       s.played = true;
       s.batI ||= b.i;
       s.runs += b.r;
@@ -218,19 +206,22 @@ function buildIndex(): PlayerIndex {
         s.faced++;
         if (b.r === 0) s.dots++;
       }
-      const w = entry(b.bw);
+      const charged = bowlerRuns(b);
       w.played = true;
       w.bowlI ||= b.i;
-      w.conceded += bowlerRuns(b);
+      w.conceded += charged;
       if (bowlerWicket(b)) w.wk++;
       if (!legal(b)) continue;
       s.bb++;
       s.br += b.r;
       w.lb++;
       w.wb++;
-      w.wr += bowlerRuns(b);
+      w.wr += charged;
       if (clutch) {
-        if (clutch.has(b)) {
+        // the late third (`phOf` 2), or a required rate above 8 beyond float noise
+        let tight = b.o * 3 >= 2 * overs;
+        if (chase && !tight) tight = ((target - (before + b.r)) / Math.max(1, sched - k)) * 6 > 8 + 1e-6;
+        if (tight) {
           s.cb++;
           s.cr += b.r;
         } else {
@@ -238,6 +229,7 @@ function buildIndex(): PlayerIndex {
           s.nr += b.r;
         }
       }
+      if (chase) k++;
     }
   }
   return { matches, outs };
