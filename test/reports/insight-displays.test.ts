@@ -129,7 +129,7 @@ describe('the turning-point table and the match card', () => {
   it('no match, a super over or no ball gives no card', () => {
     expect(v2MatchCard(null)).toBe('');
     expect(v2MatchCard(match([]))).toBe('');
-    expect(v2MatchCard(match([ball(1, 0, 'a1', 'b1', 1)], { sup: 'x' } as never))).toBe('');
+    expect(v2MatchCard(match([ball(1, 0, 'a1', 'b1', 1)], { sup: 1 }))).toBe('');
     expect(v2TurnsDisplay(match([]))).toBe('');
   });
 });

@@ -88,7 +88,7 @@ describe('how a player gets out', () => {
   });
 
   it('super-over matches are not in the pool', () => {
-    library([stored([ball(1, 0, 'a1', 'b1', 0, { w: ['Bowled', 'a1'] })], day(0), { sup: 'x' } as never)]);
+    library([stored([ball(1, 0, 'a1', 'b1', 0, { w: ['Bowled', 'a1'] })], day(0), { sup: 1 })]);
     expect(v2DismissalPatterns('a1').total).toBe(0);
   });
 });
