@@ -3,12 +3,12 @@
 // metric the rules did not cover; and the action board they are laid out on.
 // Pure: rebuilt at every draw, nothing kept.
 import { fmtFixed, isNum } from '../charts/numbers';
-import { wpSeries, type WinPoint } from '../analytics/winpredictor';
+import type { WinPoint } from '../analytics/winpredictor';
 import type { Match } from '../scoring/records';
 import { battingTeam, bowlingTeam } from '../scoring/rules';
 import { escHtml } from '../shell/html';
 import { PHASE_NAMES } from './helpers';
-import { roundTo, v2ClutchRating, v2Consistency, v2DismissalPatterns, v2KP, v2PDI, v2Raw, v2TurningPoints } from './insight';
+import { insightSeries, roundTo, v2ClutchRating, v2Consistency, v2DismissalPatterns, v2KP, v2PDI, v2Raw, v2TurningPoints } from './insight';
 import type { PerformanceReport } from './state';
 
 export type Priority = 'urgent' | 'week' | 'season';
@@ -595,7 +595,7 @@ export function v2TeamRecs(m: Match | null | undefined, teamId: string): Recomme
   }
   if (m.fin) {
     try {
-      const series = wpSeries(m);
+      const series = insightSeries(m);
       const rec = lostStart(series.P, series.C.n, teamId === m.A);
       if (rec) out.push(rec);
     } catch {

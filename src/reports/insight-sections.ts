@@ -391,7 +391,7 @@ export function v2TeamSections(r: PerformanceReport | null | undefined, m: Match
   const withMatch = !!m && Array.isArray(m.balls) && m.balls.length > 0;
   return [
     section(1, 'Executive Summary', summary(r, false)),
-    section(2, 'Win Probability & Momentum', (withMatch ? String(wpTeam(m, id, true)) + v2MomentumChart(m) : '') + vis('Pressure simulation')),
+    section(2, 'Win Probability & Momentum', (withMatch ? String(wpTeam(m, id, true)) + (look.themed ? themeSvg(v2MomentumChart(m)) : v2MomentumChart(m)) : '') + vis('Pressure simulation')),
     section(3, 'Turning Points', withMatch ? v2TurnsDisplay(m) : p('Score a ball-by-ball match to see turning points.')),
     section(4, 'Phase Analysis', fallback(vis('Run rate by phase'), 'Not enough phase data yet.') + vis('Run progression')),
     section(5, 'Batting Contributions', vis('Batting contributions') + vis('Partnerships') + vis('Team wagon wheel') + vis('Scoring breakdown')),

@@ -4,7 +4,7 @@
 // Pure: reads `appState`, changes nothing. Results are kept until the next save (or any
 // change to the matches or teams), so one draw of the Reports tab walks the library once.
 import { spin } from '../analytics/season';
-import { wpSeries, type WinPoint } from '../analytics/winpredictor';
+import { wpSeries, type WinPoint, type WinSeries } from '../analytics/winpredictor';
 import type { Ball, Match } from '../scoring/records';
 import { bowlerRuns, bowlerWicket, faced, legal } from '../scoring/figures';
 import { lenOf, oversText, tgtOf, tot } from '../scoring/rules';
@@ -525,11 +525,16 @@ export function turningPointsOf(m: Match, P: readonly WinPoint[]): TurningPoint[
   return out.sort((a, b) => b.swing - a.swing).slice(0, 8);
 }
 
+/** The win-chance series of a match, worked out once per save stamp. */
+export function insightSeries(m: Match): WinSeries {
+  return memoOn(m, 'series', () => wpSeries(m));
+}
+
 export function v2TurningPoints(m: Match | null | undefined): TurningPoint[] {
   if (!m || !Array.isArray(m.balls) || !m.balls.length) return [];
   return memoOn(m, 'turns', () => {
     try {
-      return turningPointsOf(m, wpSeries(m).P);
+      return turningPointsOf(m, insightSeries(m).P);
     } catch {
       return [];
     }
