@@ -75,6 +75,11 @@ describe('insight engine in chromium', () => {
     expect(squash(await bat.nth(1).locator(':scope > p').first().textContent())).toMatch(/^Consistency: /);
     expect(squash(await bat.nth(3).locator(':scope > p').first().textContent())).toMatch(/^Dismissed 5 times — /);
     expect(await bat.nth(7).locator('.action-board .ab-head').count()).toBeGreaterThan(0);
+    // a section tap redraws the dashboard and leaves the engine card as it is
+    await page.evaluate(() => ((document.querySelector('.card.v2-engine') as any).seen = true));
+    await page.click('#dt-ch');
+    expect(await page.evaluate(() => !!(document.querySelector('.card.v2-engine') as any).seen)).toBe(true);
+    await page.click('#dt-ov');
     // markup in a name stays text in the evidence and the notes
     expect(await page.locator('.v2-engine i:not(.v2-dot):not(.v2-bar)').count()).toBe(0);
 

@@ -7,6 +7,7 @@ import { installFeature } from '../shell/feature';
 import { appState } from '../shell/state';
 import { v2MatchCard, v2MomentumChart, v2ParentDash, v2TurnsDisplay } from './insight-displays';
 import { v2ActionBoard, type Recommendation } from './insight-recs';
+import { insightStamp } from './insight';
 import { engineSections } from './insight-sections';
 import { V2_CSS, V2_STYLE_ID } from './insight-style';
 import { drawnReport, reportView, type PerformanceReport } from './state';
@@ -76,7 +77,13 @@ if (typeof document !== 'undefined') {
 installFeature({
   name: 'Insight engine',
   cards: [
-    { slot: 'rep.dash', id: 'v2-engine', draw: () => engineCard() },
+    {
+      slot: 'rep.dash',
+      id: 'v2-engine',
+      draw: () => engineCard(),
+      // the report it shows, and the stored matches its measures come from
+      key: () => [reportView.k, reportView.p, reportView.i, reportView.ph, insightStamp()],
+    },
     { slot: 'rep.engine', id: 'v2-engine', draw: () => engineBlockSections() },
   ],
   provides: {

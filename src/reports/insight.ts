@@ -28,6 +28,7 @@ export function roundTo(v: number, n = 0): number {
 // ---- what is kept until the next save ----
 
 let seen: unknown[] = [];
+let stampNo = 0;
 let kept = new Map<string, unknown>();
 let keptFor = new WeakMap<object, Map<string, unknown>>();
 
@@ -40,8 +41,15 @@ function fresh(): void {
   const sig = stateSignature();
   if (sig.length === seen.length && sig.every((v, k) => v === seen[k])) return;
   seen = sig;
+  stampNo++;
   kept = new Map();
   keptFor = new WeakMap();
+}
+
+/** A number that changes whenever the kept results are dropped: a key for markup drawn from them. */
+export function insightStamp(): number {
+  fresh();
+  return stampNo;
 }
 
 /** The result of `make` under a key, made once per save stamp. */
@@ -67,6 +75,7 @@ function memoOn<T>(on: object, key: string, make: () => T): T {
 /** Forgets every kept result (tests and benchmarks measure a first draw with it). */
 export function forgetInsight(): void {
   seen = [];
+  stampNo++;
   kept = new Map();
   keptFor = new WeakMap();
 }

@@ -15,7 +15,8 @@ import { extraKindOf } from '../scoring/figures';
 import { tOf, zone } from '../scoring/current';
 import { howText } from '../scoring/scorecard-model';
 import { logoMark, logoMarkSmall, logoWatermark, logoWordmark } from '../shell/brand';
-import { drawCards, type Slot } from '../shell/ext';
+import { cardSections, drawCards, type Slot } from '../shell/ext';
+import { markupOf, SectionView, type Box, type Part, type Section } from '../shell/sections';
 import { escHtml } from '../shell/html';
 import { defineOp, runInput, unchanged } from '../shell/ops';
 import { CFG } from '../shell/settings';
@@ -594,36 +595,50 @@ export function settleRep(): void {
 
 /** The whole tab's markup for the open match. */
 export function repMarkup(): string {
-  return withPlayers(drawReports);
+  return withPlayers(() => markupOf(tabBox()));
 }
 
-function drawReports(): string {
+/**
+ * The tab by section: the controls with the dashboard or the printable layout, drawn at every
+ * frame, then the cards drawn after the dashboard (the insight engine's), each drawn again only
+ * when its key changes, so a section tap does not rebuild or lay out a card it leaves as it was.
+ */
+function tabBox(): Box {
+  return { id: 'reports', open: () => '<div class="reports">', close: '</div>', parts: reportParts() };
+}
+
+function reportParts(): Part[] {
   const m = appState.m;
-  if (!hasBalls(m)) return `<div class="reports">${emptyCard(NO_MATCH_TEXT)}</div>`;
+  if (!hasBalls(m)) return [{ id: 'main', draw: () => emptyCard(NO_MATCH_TEXT) }];
   const v = reportView;
   const list = repList(v.k, m);
   const p = list.includes(v.p) ? v.p : (list[0] ?? '');
   const count = repBalls(v.k, p).length;
   // the report settled for this frame, else (a draw outside the frame) built here
   const r = settledAt === frameNumber() && currentReport ? currentReport : BUILD[v.k](p);
-  let s = `<div class="reports">${controls(list, count, r)}`;
+  const top = controls(list, count, r);
   if (!count) {
-    s += `<section class="card"><p>No balls for this ${v.k === 'team' ? 'team' : 'player'} in the selected innings and overs. Widen the filters above.</p></section>`;
-  } else if (v.v === 'pdf') s += drawingReport(r, () => repPdf(r, count));
-  else s += drawingReport(r, () => dashWithCards(r));
-  return s + '</div>';
-}
-
-/** The dashboard, then the cards drawn after it; nothing below the controls when the dashboard fails. */
-function dashWithCards(r: PerformanceReport): string {
+    const none = `<section class="card"><p>No balls for this ${v.k === 'team' ? 'team' : 'player'} in the selected innings and overs. Widen the filters above.</p></section>`;
+    return [{ id: 'main', draw: () => top + none }];
+  }
+  if (v.v === 'pdf') return [{ id: 'main', draw: () => top + drawingReport(r, () => repPdf(r, count)) }];
   let dash = '';
   try {
     dash = repDash(r);
   } catch (e) {
+    // nothing below the controls when the dashboard fails
     console.error('repDash original error:', e);
-    return '';
+    return [{ id: 'main', draw: () => top }];
   }
-  return dash + String(drawCards(REPORT_SLOTS.dash));
+  const cards = cardSections(REPORT_SLOTS.dash).map((c): Section => ({ ...c, draw: () => drawingReport(r, c.draw) }));
+  return [{ id: 'main', draw: () => top + dash }, ...cards];
+}
+
+const tabView = new SectionView(() => [tabBox()]);
+
+/** Draws the Reports tab into the view, redrawing only the parts that changed. */
+function drawRep(view: HTMLElement, fresh: boolean): void {
+  withPlayers(() => tabView.draw(view, fresh));
 }
 
 /** Draws the Reports tab. */
@@ -633,7 +648,7 @@ export function rRep(): string {
 
 installFeature({
   name: 'Reports',
-  tabs: [{ key: 'rep', label: 'Reports', render: rRep, settle: settleRep }],
+  tabs: [{ key: 'rep', label: 'Reports', render: rRep, settle: settleRep, draw: drawRep }],
   ops: [printHint, repView, repKind, repSubject, repInnings, repOvers, repSection, repZone, repKeys, repSort, evGo, afterPrint, printRep, repKeySection, repKeyStep, repKeyView, repKeySubject, repKeyInnings, repKeyOvers, repKeyPdf],
   keys: REPORT_KEY_BINDINGS,
 });
