@@ -53,7 +53,7 @@ const numbered = (list: string[]): string[] => list.map((t, k) => `${k + 1}. ${t
 
 /** The engine's sections on the dashboard and in the printable layout, then back. */
 async function bothViews(page: Page, kind: keyof typeof SECTIONS): Promise<void> {
-  expect(await texts(page, '.rdash + .card.v2-engine > .v2-label')).toEqual(['VANTREL ANALYTICS ENGINE v2 · 4-Layer Intelligence']);
+  expect(await texts(page, '.rmain + .card.v2-engine > .v2-label')).toEqual(['VANTREL ANALYTICS ENGINE v2 · 4-Layer Intelligence']);
   expect(await texts(page, '.card.v2-engine .v2-sh')).toEqual(numbered(SECTIONS[kind]));
   for (const note of await texts(page, '.card.v2-engine .v2-vis-note')) expect(note).toMatch(/^Interpretation: \S/);
   await page.click('button[data-op="repV"][data-arg="pdf"]');
@@ -111,7 +111,8 @@ describe('insight engine in chromium', () => {
       const box = document.createElement('div');
       box.id = 'placed';
       box.innerHTML = w.v2ParentDash('a1') + w.v2ParentDash('b4') + w.v2MatchCard();
-      document.getElementById('v')!.prepend(box);
+      // beside the view, which the app redraws as it likes
+      document.body.append(box);
     });
     const [ann, ida] = [page.locator('#placed .parent-dash').nth(0), page.locator('#placed .parent-dash').nth(1)];
     expect(squash(await ann.locator('.pd-who').textContent())).toBe('Ann Opener');

@@ -23,13 +23,29 @@ export function v2InjectCSS(): void {
   (document.head ?? document.documentElement).appendChild(el);
 }
 
+/** What the engine's markup is drawn from: the report (kind, subject, filters) and the stored matches. */
+const engineKey = (): unknown[] => [reportView.k, reportView.p, reportView.i, reportView.ph, insightStamp()];
+
+// the last sections drawn for the dashboard and for the printable layout, by their key
+const lastDrawn: Record<'dash' | 'pdf', { key: string; markup: string } | null> = { dash: null, pdf: null };
+
+function sectionsFor(where: 'dash' | 'pdf', r: PerformanceReport): string {
+  // the report is rebuilt at every frame: the same key and summary is the same report
+  const key = JSON.stringify([...engineKey(), r.t, r.sum, r.score]);
+  const last = lastDrawn[where];
+  if (last && last.key === key) return last.markup;
+  const markup = withPlayers(() => engineSections(reportView.k, r, { themed: where === 'dash' }));
+  lastDrawn[where] = { key, markup };
+  return markup;
+}
+
 /** The engine card drawn after the dashboard of a report; empty when its sections fail or are empty. */
 export function engineCard(r: PerformanceReport | null = drawnReport()): string {
   v2InjectCSS();
   if (!r) return '';
   let sections = '';
   try {
-    sections = withPlayers(() => engineSections(reportView.k, r, { themed: true }));
+    sections = sectionsFor('dash', r);
   } catch (e) {
     console.error('Engine v2 section error:', e);
     return '';
@@ -43,7 +59,7 @@ export function engineBlockSections(r: PerformanceReport | null = drawnReport())
   v2InjectCSS();
   if (!r) return '';
   try {
-    return withPlayers(() => engineSections(reportView.k, r));
+    return sectionsFor('pdf', r);
   } catch (e) {
     console.error('Engine v2 (PDF) error:', e);
     return '';
@@ -82,7 +98,7 @@ installFeature({
       id: 'v2-engine',
       draw: () => engineCard(),
       // the report it shows, and the stored matches its measures come from
-      key: () => [reportView.k, reportView.p, reportView.i, reportView.ph, insightStamp()],
+      key: engineKey,
     },
     { slot: 'rep.engine', id: 'v2-engine', draw: () => engineBlockSections() },
   ],

@@ -631,7 +631,9 @@ function reportParts(): Part[] {
     return [{ id: 'main', draw: () => top }];
   }
   const cards = cardSections(REPORT_SLOTS.dash).map((c): Section => ({ ...c, draw: () => drawingReport(r, c.draw) }));
-  return [{ id: 'main', draw: () => top + dash }, ...cards];
+  // the dashboard in a box of its own: redrawing it leaves the cards' neighbours as they were
+  const main: Box = { id: 'dash', open: () => '<div class="rmain">', close: '</div>', parts: [{ id: 'main', draw: () => top + dash }] };
+  return [main, ...cards];
 }
 
 const tabView = new SectionView(() => [tabBox()]);

@@ -307,7 +307,7 @@ describe('the engine card on the Reports tab', () => {
 
   it('follows the dashboard under its label; any number of draws leave one stylesheet', () => {
     for (let k = 0; k < 3; k++) draw();
-    const card = document.querySelector('#v .rdash + .card.v2-engine')!;
+    const card = document.querySelector('#v .rmain + .card.v2-engine')!;
     expect(squash(card.querySelector('.v2-label')!.textContent)).toBe('VANTREL ANALYTICS ENGINE v2 · 4-Layer Intelligence');
     expect(card.querySelectorAll(':scope > .v2-section')).toHaveLength(8);
     reportView.k = 'team';
