@@ -70,14 +70,15 @@ async function firstRenderBench(): Promise<void> {
         }),
       text,
     );
-    // the moment the page marks itself ready, seen from inside the page
+    // the moment the first view is drawn, seen from inside the page (ready comes after the
+    // features the first frame does not need)
     await page.addInitScript(() => {
       new MutationObserver((_, obs) => {
-        if (document.documentElement?.dataset.ready) {
+        if (document.querySelector('#v > *')) {
           (window as any).__readyAt = performance.now();
           obs.disconnect();
         }
-      }).observe(document, { attributes: true, subtree: true, attributeFilter: ['data-ready'] });
+      }).observe(document, { childList: true, subtree: true });
     });
     const runs: number[] = [];
     for (let k = 0; k < 7; k++) {

@@ -104,20 +104,25 @@ async function runLater(): Promise<void> {
   redrawAfterLoad();
 }
 
-/** After the first frame: the later features at once, then every lazily loaded screen when idle, so they open at once and offline. */
-export function preloadLazyTabs(): void {
+/**
+ * After the first frame: the later features at once, then every lazily loaded screen when idle,
+ * so they open at once and offline. Resolves once the later features are in.
+ */
+export function preloadLazyTabs(): Promise<void> {
   const go = (): void => {
     for (const k of [...lazy.keys()]) void loadLazy(k);
   };
   const raf = (globalThis as { requestAnimationFrame?: (f: () => void) => void }).requestAnimationFrame;
   const afterPaint = (f: () => void): void => (raf ? raf(() => setTimeout(f, 0)) : void setTimeout(f, 0));
-  afterPaint(() => {
-    laterRan = true;
-    void runLater();
-  });
   const idle = (globalThis as { requestIdleCallback?: (f: () => void, o?: { timeout: number }) => void }).requestIdleCallback;
   if (idle) idle(go, { timeout: 2000 });
   else setTimeout(go, 200);
+  return new Promise<void>((done) =>
+    afterPaint(() => {
+      laterRan = true;
+      void runLater().then(done);
+    }),
+  );
 }
 
 /** Replaces a tab's render function by a wrapper around the current one. */

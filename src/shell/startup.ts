@@ -94,8 +94,9 @@ export async function startUp(opts: StartOptions = {}): Promise<void> {
   // the open match's own copy was newer than the whole state: write the whole state again
   if (merged) commit('data');
   if (writer.passive) showNotice('open', doc);
+  // ready for use once the features the first frame did not need are in too
+  await preloadLazyTabs();
   doc.documentElement.dataset.ready = flags.VTREADY ? '1' : appState.slim ? 'slim' : '0';
-  preloadLazyTabs();
 }
 
 let started: Promise<void> | null = null;
