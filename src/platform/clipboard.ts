@@ -28,3 +28,15 @@ export function openWindow(url: string): void {
     /* refused: nothing opens */
   }
 }
+
+/** The device's share sheet; false when it has none, or the share was cancelled or failed. */
+export async function shareSheet(data: { title: string; text: string; url: string }): Promise<boolean> {
+  const n = (globalThis as { navigator?: { share?: (d: { title: string; text: string; url: string }) => Promise<void> } }).navigator;
+  if (typeof n?.share !== 'function') return false;
+  try {
+    await n.share(data);
+    return true;
+  } catch {
+    return false;
+  }
+}

@@ -1,46 +1,91 @@
-// The scorer edition's two portal tabs. Their lists and forms come with the field side's own
-// screens; until then each says what it will hold.
-import { capability } from '../shell/feature';
-import { html, type Raw } from '../shell/html';
+// The scorer edition's two portal tabs, loaded on first use, the assignment a match being
+// started is scored for, and the 5-second upload of the match being scored.
+import { clock } from '../platform/clock';
+import { net } from '../platform/net';
+import { stores } from '../platform/storage';
 import type { Match } from '../scoring/records';
+import { commit } from '../shell/ops';
+import { appState, tab } from '../shell/state';
 import { installPortal } from './wiring';
 
 export const NOT_COACH =
   'This section is for coaches with their own team. Scorers score the matches Vantrel assigns, under My matches.';
 
-/** `rMy`: the My matches tab. */
-export function rMy(): Raw {
-  return html`<div class="card"><h2>My matches</h2><p class="mut">The matches Vantrel assigns to you will be listed here, to open, score and submit.</p></div>`;
+export const UPLOAD_MS = 5000;
+
+// the assignment waiting for its match to start; kept on the device so a reload in between
+// still ties the match to it
+const PEND_KEY = 'vt_pend';
+
+function readPending(): string {
+  try {
+    return stores.mirror.getItem(PEND_KEY) ?? '';
+  } catch {
+    return '';
+  }
 }
 
-/** `rTeam`: the My team tab; the squad builder is for coaches only. */
-export function rTeam(): Raw {
-  if (capability('signIn')?.role() !== 'coach') return html`<div class="card"><p>${NOT_COACH}</p></div>`;
-  return html`<div class="card"><h2>My team</h2><p class="mut">Your squad and the current opposition will be kept here, to add players and start a match.</p></div>`;
-}
+let pending = readPending();
 
-// the assignment a match being started is scored for, set by the screen that opens it
-let pending = '';
+function keepPending(): void {
+  try {
+    if (pending) stores.mirror.setItem(PEND_KEY, pending);
+    else stores.mirror.removeItem(PEND_KEY);
+  } catch {
+    /* refused: it lasts for this page */
+  }
+}
 
 /** The next match started takes this assignment id. */
 export function pendAssignment(id: string): void {
   pending = id;
+  keepPending();
 }
 
-/** Match start: a match opened from an assignment keeps its id. */
+/** The assignment waiting for a match start, or "". */
+export const pendingAssignment = (): string => pending;
+
+/** One upload of the match being scored (loads the upload code on first need). */
+export async function upload(force = false): Promise<void> {
+  const m = appState.m;
+  if (!m || !m.aid || m.sub) return;
+  const { push } = await import('./field-push');
+  const r = await push(force);
+  // the first upload marks the match live: that mark is stored
+  if (r === 'marked') commit('data');
+  // My matches tells the time of the last upload
+  else if (r === 'sent' && tab === 'my') commit('view');
+}
+
+/** Match start: only a match that did start takes the pending assignment, and is sent at once. */
 export function assignMatch(m: Match): void {
-  if (!pending) return;
+  if (!pending || m.aid) return;
   m.aid = pending;
   pending = '';
+  keepPending();
+  clock.setTimeout(() => void upload(true).catch(() => undefined), 0);
 }
+
+const cycle = (): void => void upload().catch(() => undefined);
 
 export const installField = (): boolean =>
   installPortal(true, {
     name: 'field portal',
-    tabs: [
-      { key: 'my', label: 'My matches', render: rMy },
-      { key: 'team', label: 'My team', render: rTeam },
+    lazyTabs: [
+      { key: 'my', label: 'My matches', load: () => import('./field-my-tab') },
+      { key: 'team', label: 'My team', load: () => import('./field-team-tab') },
     ],
     provides: { assignMatch },
+    startup: [
+      {
+        name: 'field uploads',
+        run: () => {
+          clock.setInterval(cycle, UPLOAD_MS);
+          net.onChange((online) => {
+            if (online) cycle();
+          });
+        },
+      },
+    ],
   });
 installField();

@@ -1,12 +1,11 @@
 // The HQ tab's lists as the owner sees them: loading, loaded, empty, and refused, which must
-// never read as an empty list. And the field edition's My team tab by account role.
+// never read as an empty list.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { HttpReply } from '../../src/platform/http';
 import { installFeature, withdrawForTests, type Feature } from '../../src/shell/feature';
 import { setFrameScheduler } from '../../src/shell/render';
 import { ROLES } from '../../src/shell/roles';
 import { editionRoles } from '../../src/portal/tables';
-import { NOT_COACH, rTeam } from '../../src/portal/field-tab';
 import { hqGo, hqReload, rHQ, settleHq } from '../../src/portal/hq-tab';
 import { READ_REFUSED } from '../../src/portal/load';
 import { HQ, freshHq } from '../../src/portal/state';
@@ -102,15 +101,5 @@ describe('the scorers screen', () => {
     expect(text()).toContain('Loading groups...');
     expect(paths).toEqual(['portal/vnt/groups']);
     expect(String(rHQ())).toContain('class="pri" data-op="hqGo" data-arg="coaches"');
-  });
-});
-
-describe('My team', () => {
-  it.each([
-    ['scorer', true],
-    ['coach', false],
-  ])('a %s account sees the pointer to My matches: %s', (role, pointer) => {
-    signedIn(role);
-    expect(String(rTeam()).includes(NOT_COACH)).toBe(pointer);
   });
 });
