@@ -14,9 +14,16 @@ export async function copyText(text: string): Promise<boolean> {
 
 /** Opens an address in a new tab (the system browser inside the phone shell), else in this page. */
 export function openOutside(url: string): void {
-  const w = globalThis as unknown as { open?: (u: string, t: string, f?: string) => unknown; location?: { href: string } };
-  const opened = w.open?.(url, '_blank', 'noopener');
-  if (!opened && w.location) w.location.href = url;
+  const w = globalThis as unknown as { open?: (u: string, t: string) => { opener: unknown } | null; location?: { href: string } };
+  // "noopener" would make every open answer null, and this page would then leave for the link too
+  const opened = w.open?.(url, '_blank');
+  if (opened) {
+    try {
+      opened.opener = null;
+    } catch {
+      /* a window of another origin: nothing to cut */
+    }
+  } else if (w.location) w.location.href = url;
 }
 
 /** Opens an address in a new window; a window the browser refuses is simply not opened. */

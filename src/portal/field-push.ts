@@ -138,7 +138,9 @@ export async function submitOpen(): Promise<void> {
   await v.req(P.status(m.aid), 'PUT', 'submitted');
   m.sub = 1;
   archive();
+  // both reload at the next draw: the list with its new status, the wages with this match
   MY.list = null;
+  MY.wages = null;
 }
 
 /** The headers of the matches at the given ids that the account may read. */
