@@ -143,7 +143,8 @@ describe('a scorer on My matches', () => {
     const owls = sent.T.find((x: { id: string }) => x.id === 'towls');
     expect(owls.players.find((p: { name: string }) => p.name === 'Gita Rao')).toMatchObject({ prov: 1, id: expect.stringMatching(/^TMP-[0-9A-Z]{4}$/) });
     expect(await page.locator('tr', { has: page.locator('td:text-is("Hawks v Owls")') }).textContent()).toContain('Submitted');
-    expect(await page.locator('h2', { hasText: 'My wages' }).locator('..').textContent()).toContain('1 match scored · ₹650 total earned · ₹650 unpaid');
+    // the wages read again after the list
+    await page.waitForSelector('text=1 match scored · ₹650 total earned · ₹650 unpaid');
     expect(errors.filter((e) => !/net::ERR_INTERNET_DISCONNECTED|Failed to fetch/.test(e))).toEqual([]);
     await ctx.close();
   }, 120_000);
