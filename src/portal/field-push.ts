@@ -119,23 +119,27 @@ export async function push(force = false): Promise<'none' | 'sent' | 'marked'> {
 }
 
 /**
- * `submit`'s cloud part for the open match: a forced upload, the scorer's wage, then the
- * status. Any failure stops it with the match still open and unsubmitted, so it can be tried
- * again; only a match whose every write succeeded is marked submitted and closed.
+ * `submit`'s cloud part for the open match: a forced upload, the status, then the scorer's wage
+ * (the database takes a wage only for a submitted match, with its header's overs). Any failure
+ * stops it with the match still open and not marked submitted here, so Submit can be pressed
+ * again: the writes repeat and each gives the same result.
  */
 export async function submitOpen(): Promise<void> {
   const m = appState.m;
   if (!m || !m.aid) throw new Error('No assigned match is open.');
   const v = signIn();
+  const aid = m.aid;
   await push(true);
+  await v.req(P.status(aid), 'PUT', 'submitted');
   if (!isCoach()) {
     try {
-      await v.req(P.wage(myKey(), m.aid), 'PUT', wageEntry(m, today()));
+      // the wage goes by the overs of the header, as the owner assigned them
+      const ov = await v.req(P.overs(aid));
+      await v.req(P.wage(myKey(), aid), 'PUT', wageEntry({ date: m.date, ov: typeof ov === 'number' ? ov : 20 }, today()));
     } catch (e) {
-      throw new Error('Your wage for this match could not be recorded (' + errText(e) + '). The match is not submitted yet: try again.', { cause: e });
+      throw new Error('The match was sent, but your wage for it could not be recorded (' + errText(e) + '). Press "Submit match to Vantrel" again to finish.', { cause: e });
     }
   }
-  await v.req(P.status(m.aid), 'PUT', 'submitted');
   m.sub = 1;
   archive();
   // both reload at the next draw: the list with its new status, the wages with this match

@@ -23,6 +23,7 @@ export const P = {
   match: (mid: string) => dbPath('scoring/matches', mid),
   info: (mid: string) => dbPath('scoring/matches', mid, 'info'),
   status: (mid: string) => dbPath('scoring/matches', mid, 'info', 'st'),
+  overs: (mid: string) => dbPath('scoring/matches', mid, 'info', 'ov'),
   scored: (mid: string) => dbPath('scoring/matches', mid, 'm'),
   live: (mid: string) => dbPath('scoring/matches', mid, 'live'),
 } as const;

@@ -19,6 +19,8 @@ import { play, startMatch } from '../scoring/fixtures';
 let feature: Feature | null = null;
 let calls: [string, string, unknown][] = [];
 let refuse: (path: string) => boolean = () => false;
+// the overs of the owner's header
+let headerOvers: unknown = 40;
 
 function cloud(role: 'scorer' | 'coach' = 'scorer'): void {
   feature = installFeature({
@@ -31,7 +33,7 @@ function cloud(role: 'scorer' | 'coach' = 'scorer'): void {
         req: async (path: string, method = 'GET', body?: unknown) => {
           calls.push([method, path, body]);
           if (refuse(path)) throw new Error(WRITE_REFUSED);
-          return null;
+          return method === 'GET' && path.endsWith('/info/ov') ? headerOvers : null;
         },
       } as never,
     },
@@ -44,6 +46,7 @@ beforeEach(() => {
   globalThis.VNT_SCORER = 1;
   calls = [];
   refuse = () => false;
+  headerOvers = 40;
   Object.assign(MY, { list: null, last: '', sent: 0, wages: null, err: '', msg: '', busy: false });
 });
 afterEach(() => {
@@ -199,21 +202,30 @@ describe('uploads', () => {
 });
 
 describe('submitting', () => {
-  it('a refused wage write is said, and the match stays open and unsubmitted to try again', async () => {
+  it('a refused wage write is said, never as submitted, and the match stays open for Submit again', async () => {
     cloud();
-    const m = startMatch({ aid: 'M1', ov: 40 });
+    // the device's overs were changed in the form: the wage goes by the owner's header
+    const m = startMatch({ aid: 'M1', ov: 10 });
     play('1');
     refuse = (p) => p.startsWith('portal/wages/');
-    await expect(submitOpen()).rejects.toThrow('Your wage for this match could not be recorded (' + WRITE_REFUSED + '). The match is not submitted yet: try again.');
-    expect(calls.some(([, , body]) => body === 'submitted')).toBe(false);
+    await expect(submitOpen()).rejects.toThrow(
+      'The match was sent, but your wage for it could not be recorded (' + WRITE_REFUSED + '). Press "Submit match to Vantrel" again to finish.',
+    );
     expect(appState.m).toBe(m);
     expect(m.sub).toBeUndefined();
 
     refuse = () => false;
     calls = [];
     await submitOpen();
-    expect(calls.find(([, p]) => p === 'portal/wages/' + encodeURIComponent('sam,s@club,test') + '/M1')?.[2]).toEqual({ date: '2024-05-04', overs: 40, rate: 1000, status: 'unpaid' });
-    expect(calls.at(-1)).toEqual(['PUT', 'scoring/matches/M1/info/st', 'submitted']);
+    // in order, leaving out the snapshot, which is not waited for
+    expect(ops().filter((o) => !o.endsWith('/live'))).toEqual([
+      'PUT scoring/matches/M1/m',
+      'PUT scoring/matches/M1/info/st',
+      'GET scoring/matches/M1/info/ov',
+      'PUT portal/wages/' + encodeURIComponent('sam,s@club,test') + '/M1',
+    ]);
+    expect(calls.find(([m, p]) => m === 'PUT' && p.startsWith('portal/wages/'))?.[2]).toEqual({ date: '2024-05-04', overs: 40, rate: 1000, status: 'unpaid' });
+    expect(calls.find(([, p]) => p.endsWith('/info/st'))?.[2]).toBe('submitted');
     expect(appState.m).toBeNull();
     expect(appState.lib[0]).toMatchObject({ aid: 'M1', sub: 1 });
   });
