@@ -94,8 +94,9 @@ const said = (v: unknown): string => (typeof v === 'string' || typeof v === 'num
  * The whole stored state in the shape every screen expects: lists that are not lists, entries
  * of the wrong shape (a null among the teams, say) and an open match that is not one are taken
  * out, and come back in `dropped` so that the caller can keep them aside instead of losing them.
+ * With `listUnread: false` (a file being checked) the library's list of unread matches stays.
  */
-export function normaliseState(s: unknown): { state: AppState; dropped: Record<string, unknown> | null } {
+export function normaliseState(s: unknown, opts: { listUnread?: boolean } = {}): { state: AppState; dropped: Record<string, unknown> | null } {
   const dropped: Record<string, unknown> = {};
   if (s != null && !isRecord(s)) dropped.state = s;
   const o = withDefaultsOf(isRecord(s) ? (s as object as AppState) : emptyState(), dropped);
@@ -113,7 +114,8 @@ export function normaliseState(s: unknown): { state: AppState; dropped: Record<s
     o.m = m;
   }
   const badLib = unread.filter((v) => v !== dropped.m);
-  unreadMatches.splice(0, unreadMatches.length, ...unread.map((v) => ({ id: said(isRecord(v) ? v.id : ''), date: said(isRecord(v) ? v.date : '') })));
+  // a file being checked is not the stored state: its matches are not the library's to list
+  if (opts.listUnread !== false) unreadMatches.splice(0, unreadMatches.length, ...unread.map((v) => ({ id: said(isRecord(v) ? v.id : ''), date: said(isRecord(v) ? v.date : '') })));
   for (const k of ['teams', 'tours', 'sum'] as const) {
     const list = o[k] as unknown[];
     const bad = list.filter((v) => !ENTRY_OK[k](v));

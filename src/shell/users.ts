@@ -194,9 +194,10 @@ const RESERVED = new Set([...Object.getOwnPropertyNames(Object.prototype), 'prot
 const MERGE_ROLES: Role[] = ['coach', 'scorer', 'viewer'];
 
 /**
- * Merges a backup's user table: users with a password hash whose names are new (without case)
- * arrive with their role, an admin as a coach and anything else unknown as a viewer. Google
- * marks are not taken over. Only an admin may; yields the number added.
+ * Merges a backup's user table: names that are new (without case) arrive with their role, an
+ * admin as a coach and anything else unknown as a viewer. Only the name and the role are
+ * taken: a password hash (older backups carry one) checks nothing here, and Google marks
+ * are not taken over. Only an admin may; yields the number added.
  */
 export function bkUsers(backup: unknown): number {
   if (!isPlainMap(backup) || role() !== 'admin') return 0;
@@ -206,14 +207,12 @@ export function bkUsers(backup: unknown): number {
     if (!k.trim() || k.length > 80 || RESERVED.has(k)) continue;
     if (usrKey(k, t) !== undefined || isBuiltIn(k)) continue;
     const e = backup[k];
-    const h = typeof e === 'string' ? e : isRecord(e) && typeof e.h === 'string' ? e.h : '';
-    if (!h) continue;
+    if (typeof e !== 'string' && !isRecord(e)) continue;
     const given = isRecord(e) && typeof e.role === 'string' ? e.role : 'scorer';
     const r: Role = MERGE_ROLES.includes(given as Role) ? (given as Role) : given === 'admin' ? 'coach' : 'viewer';
-    t[k] = { h, role: r };
+    t[k] = { role: r };
     added++;
   }
   if (added) usrSet(t);
   return added;
 }
-

@@ -220,27 +220,28 @@ describe('the Users tab', () => {
 });
 
 describe('merging a backup user table', () => {
-  it('takes new users with a hash; an admin arrives as a coach, an owner as a viewer; Google marks and Google-only users stay behind', () => {
+  it('takes new users by name and role only; an admin arrives as a coach, an owner as a viewer; hashes and Google marks stay behind', () => {
     seed({ Ann: { h: 'a', role: 'admin' } });
     const n = bkUsers({
       ann: { h: 'x', role: 'viewer' },
       cy: { h: 'c', role: 'admin', g: 1 },
       ow: { h: 'o', role: 'owner' },
-      sc: { h: 's', role: 'scorer' },
+      sc: { role: 'scorer' },
       old: 'legacyhash',
       gonly: { role: 'coach', g: 1 },
-      nohash: { h: 5, role: 'coach' },
+      odd: 5,
       '   ': 'h',
       ['x'.repeat(81)]: 'h',
       Cy: { h: 'c2', role: 'viewer' },
     });
-    expect(n).toBe(4);
+    expect(n).toBe(5);
     expect(stored()).toEqual({
       Ann: { h: 'a', role: 'admin' },
-      cy: { h: 'c', role: 'coach' },
-      ow: { h: 'o', role: 'viewer' },
-      sc: { h: 's', role: 'scorer' },
-      old: { h: 'legacyhash', role: 'scorer' },
+      cy: { role: 'coach' },
+      ow: { role: 'viewer' },
+      sc: { role: 'scorer' },
+      old: { role: 'scorer' },
+      gonly: { role: 'coach' },
     });
   });
 
