@@ -14,6 +14,7 @@ import './scoring/live';
 import './analytics/winpredictor-card';
 import './scoring/demo';
 import './exchange/live-bar-card';
+import './exchange/backup-wiring';
 import './shell/users';
 import './shell/google';
 import './shell/field-wiring';

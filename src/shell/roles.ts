@@ -68,3 +68,15 @@ export function role(): Role {
 export function can(key: string): boolean {
   return (ROLES[role()] ?? []).includes(key);
 }
+
+/** Settings only a role with the data permission edits (their cards are hidden from others). */
+const DATA_KEYS = new Set(['ov', 'venue', 'wd', 'nb', 'pen', 'maxb', 'club', 'analyst', 'req']);
+/** Settings only an admin sees: the Google client id and the automatic sign-out. */
+const ADMIN_KEYS = new Set(['gid', 'idle']);
+
+/** The same rule as the Settings tab's drawing: a setting a role is not shown, it cannot change (by hand or from a file). */
+export function mayEdit(key: string): boolean {
+  if (ADMIN_KEYS.has(key)) return role() === 'admin';
+  if (DATA_KEYS.has(key)) return can('data');
+  return true;
+}

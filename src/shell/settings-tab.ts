@@ -1,7 +1,7 @@
 // The Settings tab's state and operations (other screens use some of them, the Live scoring
 // tab's field-mode button for one); its markup is in settings-view, loaded on first use.
 import { changedOnly, defineOp, unchanged } from './ops';
-import { can, role } from './roles';
+import { mayEdit, role } from './roles';
 import { appState, setTab } from './state';
 import { CFG, cfgSave, clampSetting, resetToDefaults, setSetting } from './settings';
 import { vtIn } from './store';
@@ -9,7 +9,7 @@ import { userCounts } from './users';
 import { frameNumber, nextFrameNumber } from './render';
 import { capability, installFeature } from './feature';
 
-export { userCounts };
+export { userCounts, mayEdit };
 
 /** The tab's message box, shown once at the next draw. */
 export const settingsStatus: { msg: string; ok: boolean } = { msg: '', ok: false };
@@ -60,18 +60,6 @@ export const cfgSet = defineOp(
     guarded(armIdle);
   },
 );
-
-/** Settings only a role with the data permission edits (their cards are hidden from others). */
-const DATA_KEYS = new Set(['ov', 'venue', 'wd', 'nb', 'pen', 'maxb', 'club', 'analyst', 'req']);
-/** Settings only an admin sees: the Google client id and the automatic sign-out. */
-const ADMIN_KEYS = new Set(['gid', 'idle']);
-
-/** The same rule as the tab's drawing: a setting a role is not shown, it cannot change. */
-export function mayEdit(key: string): boolean {
-  if (ADMIN_KEYS.has(key)) return role() === 'admin';
-  if (DATA_KEYS.has(key)) return can('data');
-  return true;
-}
 
 function coerce(v: string): string | number {
   return /^-?\d+$/.test(v) ? Number(v) : v;
