@@ -6,18 +6,33 @@ import { installFeature } from '../shell/feature';
 import { commit, defineOp } from '../shell/ops';
 import { can } from '../shell/roles';
 import type { Raw } from '../shell/html';
+import { inPhoneShell } from '../platform/phone';
+import { dataFolder } from './folder-state';
 
 type Screens = typeof import('./backup-card');
 type Model = typeof import('./backup');
+type Folder = typeof import('./folder');
+type FolderScreens = typeof import('./folder-card');
 
 let screens: Screens | null = null;
 let model: Model | null = null;
+let folderScreens: FolderScreens | null = null;
+let folderInit: Promise<void> | null = null;
+
+const loadFolder = (): Promise<Folder> => import('./folder');
+/** The folder's start (the phone's folder, or the stored one and its permission), once. */
+async function folderReady(): Promise<Folder> {
+  const f = await loadFolder();
+  await (folderInit ??= f.vtfsInit());
+  return f;
+}
 
 const loadModel = async (): Promise<Model> => (model ??= await import('./backup'));
 async function loadScreens(): Promise<Screens> {
   if (!screens) {
     screens = await import('./backup-card');
     await loadModel();
+    folderScreens = await import('./folder-card');
     commit('view');
   }
   return screens;
@@ -76,19 +91,58 @@ export const imFilesOp = defineOp('imFiles', { ...data, args: (el) => [asChooser
   commit('view');
 });
 
+const folderCard = (draw: (s: FolderScreens) => string | Raw) => card(() => (folderScreens ? draw(folderScreens) : ''), () => can('data'));
+
+/** A folder button: its work, then the Settings card shows the folder's message. */
+const folderOp = (name: string, run: (f: Folder) => Promise<unknown>) =>
+  defineOp(name, data, async (): Promise<void> => {
+    await run(await folderReady());
+    commit('view');
+  });
+
+export const vtPickOp = folderOp('vtPick', (f) => f.vtPick());
+export const vtAskOp = folderOp('vtAsk', (f) => f.vtAsk());
+export const vtForgetOp = folderOp('vtForget', (f) => f.vtfsForget());
+export const vtNowOp = folderOp('vtNow', (f) => f.vtNow());
+export const vtLoadOp = folderOp('vtLoad', (f) => f.vtLoad());
+
+const phone = inPhoneShell();
+
 installFeature({
   name: 'backup and restore',
-  ops: [backupOp, sendLapOp, bkFileOp, bkModeOp, bkReplaceOp, bkCancelOp, bkGidOp, imFilesOp],
+  ops: [backupOp, sendLapOp, bkFileOp, bkModeOp, bkReplaceOp, bkCancelOp, bkGidOp, imFilesOp, vtPickOp, vtAskOp, vtForgetOp, vtNowOp, vtLoadOp],
   cards: [
     { slot: 'match.backup', id: 'backup', draw: card((s) => s.backupCard()) },
     { slot: 'match.cards', id: 'bknag', order: -10, draw: card((s) => s.bkNag(), () => can('data')) },
     { slot: 'score.finished', id: 'bknag', draw: card((s) => s.bkNag(), () => can('data')) },
     { slot: 'teams.newDevice', id: 'import', draw: card((s) => s.imBox('imTeams')) },
     { slot: 'set.importBox', id: 'import', draw: card((s) => s.imBox('imSet')) },
+    { slot: 'set.folder', id: 'folder', draw: folderCard((s) => s.vtCard()) },
+    { slot: 'match.top', id: 'folder', draw: folderCard((s) => s.vtBar()) },
+    { slot: 'score.folder', id: 'folder', draw: folderCard((s) => s.vtBar()), key: () => [dataFolder.st, dataFolder.name, can('data')] },
   ],
+  // the folder receives the database file and the backups 2.5 s after the last save
+  saveJobs: [{ name: 'data folder', delay: 2500, enabled: () => dataFolder.st === 'ok', run: async () => (await loadFolder()).vtSaveAll(), needsFullState: true }],
   startup: [{ name: 'backup screens', run: () => void loadScreens().catch(() => {}) }],
   provides: {
     backup: backupOp,
     importMessage: () => model?.importState.msg ?? '',
+    dataFolder: {
+      check: async () => {
+        await folderReady();
+        return dataFolder.st === 'ok';
+      },
+      save: () => void loadFolder().then((f) => f.vtSaveAll()),
+    },
+    folderFiles: {
+      ok: () => dataFolder.st === 'ok',
+      write: async (path, name, blob) => (await folderReady()).vtWrite(path, name, blob),
+    },
+    ...(phone
+      ? {
+          phoneExport: { export: async (name: string, blob: Blob) => (await loadFolder()).capExport(name, blob) },
+          phoneTextExport: async (name: string, text: string) => (await loadFolder()).capExport(name, text),
+        }
+      : {}),
   },
 });

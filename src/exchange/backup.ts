@@ -7,6 +7,7 @@ import { browserShare, ShareCancelled, userAgent, type FileShare } from '../plat
 import { stores } from '../platform/storage';
 import { clock } from '../platform/clock';
 import { dl } from '../scoring/download';
+import type { Match } from '../scoring/records';
 import { liveUi } from '../scoring/taps';
 import { commit } from '../shell/ops';
 import { nextFrameNumber } from '../shell/render';
@@ -19,6 +20,7 @@ import {
   backupText,
   devName,
   KEPT_KEYS,
+  matchBackupText,
   MAX_BACKUP_CHARS,
   NOT_BACKUP,
   readBackup,
@@ -71,7 +73,8 @@ export const NOT_LOADED = 'The data on this device has not fully loaded, so noth
 export const STORAGE_WARNING = ' Warning: this browser could not store all of it.';
 export const NO_PERMISSION = 'Restoring a backup needs the data permission.';
 
-function say(msg: string, ok: boolean): void {
+/** The message the Match tab shows once at its next draw. */
+export function say(msg: string, ok: boolean): void {
   backupUi.msg = msg;
   backupUi.ok = ok;
   backupUi.at = nextFrameNumber();
@@ -123,6 +126,11 @@ function overridesForBackup(): Record<string, { off: 1 }> {
 export function fullBackupText(): string | null {
   if (!fullStateHere()) return null;
   return backupText(fileHead(), stateText(appState, true), usersForBackup(usrO()), overridesForBackup(), CFG, keptHere());
+}
+
+/** The single-match backup of a match, as the data folder files it. */
+export function matchBackupFor(m: Match): string {
+  return matchBackupText(fileHead(), m, appState);
 }
 
 export const backupName = (): string => `Vantrel-backup-${today()}.json`;

@@ -1,0 +1,50 @@
+// The data folder's screens: its Settings card with the status line, and the warning bar the
+// Match and Live scoring tabs show while the folder waits for the browser's permission.
+import { deployment } from '../shell/auth/config';
+import { html, raw, type Raw } from '../shell/html';
+import { frameNumber } from '../shell/render';
+import { dataFolder } from './folder-state';
+
+/** The status line. */
+export function vtStat(): Raw {
+  const d = dataFolder;
+  if (d.st === 'ok') {
+    const last = d.last ? html`, last saved ${new Date(d.last).toLocaleTimeString()}` : '';
+    return html`Saving to <b>${d.name}</b>${last}.${d.err ? html` <b>Last save failed:</b> ${d.err}` : ''}`;
+  }
+  if (d.st === 'ask') return html`Folder ${d.name} needs your permission again before the app can save into it.`;
+  if (d.st === 'unsup') return html`This browser cannot save into a folder. Use Microsoft Edge or Google Chrome on a computer; on a phone, use Send to laptop.`;
+  return html`No data folder chosen yet. Data is kept in this browser only.`;
+}
+
+/** The warning bar, only while the folder needs the permission again. */
+export function vtBar(): Raw {
+  if (dataFolder.st !== 'ask') return raw('');
+  return html`<section class="card vtbar noprint" role="alert"><p><b>The data folder is not connected.</b> Matches are not being saved to ${dataFolder.name} until you allow it.</p><button type="button" class="pri" data-op="vtAsk">Allow saving to the folder</button></section>`;
+}
+
+function buttons(): Raw {
+  const b = (op: string, label: string): Raw => html`<button type="button" data-op="${op}">${label}</button>`;
+  switch (dataFolder.st) {
+    case 'ok':
+      return html`${b('vtNow', 'Save everything now')} ${b('vtLoad', 'Load database from the folder')} ${b('vtPick', 'Choose a different folder')} ${b('vtForget', 'Stop using this folder')}`;
+    case 'ask':
+      return html`${b('vtAsk', `Allow saving to ${dataFolder.name}`)} ${b('vtPick', 'Choose a different folder')}`;
+    case 'unsup':
+      return raw('');
+    default:
+      return html`<button type="button" class="pri" data-op="vtPick">Choose data folder</button>`;
+  }
+}
+
+/** The Settings tab's "Data folder on this computer" card. */
+export function vtCard(): Raw {
+  const msg = dataFolder.at === frameNumber() ? dataFolder.msg : '';
+  return html`<section class="card vtcard"><h2>Data folder on this computer</h2>
+<p>Choose one folder, for example <b>Vantrel Data</b> inside your Vantrel Analytics folder. The app then keeps everything there by itself:</p>
+<ul><li><b>Database</b>: the live database, saved a few seconds after every change</li><li><b>Backups, By date</b>: one full backup per day</li><li><b>Backups, By team</b>: every finished match, filed under both teams</li><li><b>Reports</b>: Teams, Players (by team and player) and Scorecards, saved when you press Download PDF</li><li><b>Clips</b>: video clips from the Ostrimo, by team, player and session</li></ul>
+<p id="vtst" role="status">${vtStat()}</p>
+${msg ? html`<div class="msg ${dataFolder.st === 'ok' ? 'ok' : 'err'}" role="status">${msg}</div>` : ''}
+<div class="opts">${buttons()}</div>
+<p class="mut">Keep the folder inside your Google Drive for desktop folder ("My Drive"), signed in with ${deployment.owner || "your club's Google account"}, and Google Drive backs it up by itself. After a browser restart the browser may ask once to allow the folder again.</p></section>`;
+}
