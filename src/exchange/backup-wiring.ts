@@ -5,7 +5,8 @@ import type { Chooser } from './backup';
 import { installFeature } from '../shell/feature';
 import { commit, defineOp } from '../shell/ops';
 import { can } from '../shell/roles';
-import type { Raw } from '../shell/html';
+import { html, type Raw } from '../shell/html';
+import { vtIn } from '../shell/store';
 import { inPhoneShell } from '../platform/phone';
 import { dataFolder } from './folder-state';
 
@@ -106,17 +107,51 @@ export const vtForgetOp = folderOp('vtForget', (f) => f.vtfsForget());
 export const vtNowOp = folderOp('vtNow', (f) => f.vtNow());
 export const vtLoadOp = folderOp('vtLoad', (f) => f.vtLoad());
 
+const loadList = (): Promise<typeof import('./folder-list')> => import('./folder-list');
+
+/** Lists the backups of the data folder: "Looking..." while it reads. */
+export const xiScanOp = defineOp('xiScan', data, async (): Promise<void> => {
+  const l = await loadList();
+  await folderReady();
+  const ui = l.folderListUi;
+  if (ui.busy) return;
+  Object.assign(ui, { busy: true, list: [], msg: '' });
+  ui.ticked.clear();
+  commit('view');
+  try {
+    ui.list = await l.xiScan();
+  } finally {
+    ui.busy = false;
+    commit('view');
+  }
+});
+
+export const xiTickOp = defineOp('xiTick', { need: 'data', changes: 'view', args: (el) => [el.dataset.arg ?? '', !!el.checked] }, async (i: string, on: boolean): Promise<void> => {
+  const t = (await loadList()).folderListUi.ticked;
+  if (on) t.add(Number(i));
+  else t.delete(Number(i));
+});
+
+export const xiImportOp = defineOp('xiImport', data, async (): Promise<void> => {
+  const l = await loadList();
+  const ui = l.folderListUi;
+  const r = await l.xiFolderImport(ui.list ?? [], ui.ticked);
+  ui.msg = r.msg;
+  ui.ok = r.ok;
+  commit('view');
+});
+
 const phone = inPhoneShell();
 
 installFeature({
   name: 'backup and restore',
-  ops: [backupOp, sendLapOp, bkFileOp, bkModeOp, bkReplaceOp, bkCancelOp, bkGidOp, imFilesOp, vtPickOp, vtAskOp, vtForgetOp, vtNowOp, vtLoadOp],
+  ops: [backupOp, sendLapOp, bkFileOp, bkModeOp, bkReplaceOp, bkCancelOp, bkGidOp, imFilesOp, vtPickOp, vtAskOp, vtForgetOp, vtNowOp, vtLoadOp, xiScanOp, xiTickOp, xiImportOp],
   cards: [
     { slot: 'match.backup', id: 'backup', draw: card((s) => s.backupCard()) },
     { slot: 'match.cards', id: 'bknag', order: -10, draw: card((s) => s.bkNag(), () => can('data')) },
     { slot: 'score.finished', id: 'bknag', draw: card((s) => s.bkNag(), () => can('data')) },
     { slot: 'teams.newDevice', id: 'import', draw: card((s) => s.imBox('imTeams')) },
-    { slot: 'set.importBox', id: 'import', draw: card((s) => s.imBox('imSet')) },
+    { slot: 'set.importBox', id: 'import', draw: card((s) => html`${s.imBox('imSet')}${dataFolder.st === 'ok' && folderScreens ? folderScreens.folderBackups(vtIn()) : ''}`) },
     { slot: 'set.folder', id: 'folder', draw: folderCard((s) => s.vtCard()) },
     { slot: 'match.top', id: 'folder', draw: folderCard((s) => s.vtBar()) },
     { slot: 'score.folder', id: 'folder', draw: folderCard((s) => s.vtBar()), key: () => [dataFolder.st, dataFolder.name, can('data')] },

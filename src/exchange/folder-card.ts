@@ -4,6 +4,7 @@ import { deployment } from '../shell/auth/config';
 import { html, raw, type Raw } from '../shell/html';
 import { frameNumber } from '../shell/render';
 import { dataFolder } from './folder-state';
+import { folderListUi } from './folder-list';
 
 /** The status line. */
 export function vtStat(): Raw {
@@ -47,4 +48,36 @@ export function vtCard(): Raw {
 ${msg ? html`<div class="msg ${dataFolder.st === 'ok' ? 'ok' : 'err'}" role="status">${msg}</div>` : ''}
 <div class="opts">${buttons()}</div>
 <p class="mut">Keep the folder inside your Google Drive for desktop folder ("My Drive"), signed in with ${deployment.owner || "your club's Google account"}, and Google Drive backs it up by itself. After a browser restart the browser may ask once to allow the folder again.</p></section>`;
+}
+
+function fromCell(by: string, dev: string, me: string): Raw {
+  const who = !by ? 'unknown' : me && by.toLowerCase() === me.toLowerCase() ? 'your account' : by;
+  return html`${who}${dev ? html`<br><span class="mut">${dev}</span>` : ''}`;
+}
+
+function savedCell(exported: string): string {
+  const t = Date.parse(exported);
+  return Number.isFinite(t) ? new Date(t).toLocaleString() : '-';
+}
+
+/** "From the shared data folder": the look-up button, the list with tick boxes and the import. */
+export function folderBackups(me: string): Raw {
+  if (dataFolder.st !== 'ok') {
+    return html`<p class="mut">Choose a data folder in Settings first. Put it inside your Google Drive folder on both devices to share backups without sending files.</p>`;
+  }
+  const ui = folderListUi;
+  const label = ui.busy ? 'Looking...' : ui.list ? 'Look again' : 'List backups in the data folder';
+  const rows = (ui.list ?? []).map(
+    (e, i) => html`<tr><td><input type="checkbox" data-op="xiTick" data-arg="${i}" aria-label="Import ${e.name}"${raw(ui.ticked.has(i) ? ' checked' : '')} /></td>
+<td>${e.name}<br><span class="mut">${[e.app, e.kind, e.path.slice(1).join(' > ')].join(', ')}</span></td><td>${fromCell(e.by, e.dev, me)}</td><td>${savedCell(e.exported)}</td></tr>`,
+  );
+  const list = !ui.list
+    ? ''
+    : ui.list.length
+      ? html`<div class="tw"><table class="fbk"><thead><tr><th><span class="vh">Tick</span></th><th>Backup</th><th>From</th><th>Saved</th></tr></thead><tbody>${rows}</tbody></table></div>
+<button type="button" class="pri" data-op="xiImport">Import ticked backups</button>`
+      : html`<p class="mut">No backups found in this data folder yet.</p>`;
+  return html`<h3>From the shared data folder</h3><p>If both devices save into the same folder (for example a Vantrel Data folder inside Google Drive), the other device's backups are already here. List them and tick the ones to import.</p>
+<button type="button" data-op="xiScan"${raw(ui.busy ? ' disabled' : '')}>${label}</button>${list}
+${ui.msg ? html`<div class="msg ${ui.ok ? 'ok' : 'err'}" role="status">${ui.msg}</div>` : ''}`;
 }

@@ -16,6 +16,7 @@ import {
   vtWrite,
 } from '../../src/exchange/folder';
 import { vtBar, vtStat } from '../../src/exchange/folder-card';
+import { readHead, xiFolderImport, xiScan } from '../../src/exchange/folder-list';
 import { dataFolder, folderBacksUp } from '../../src/exchange/folder-state';
 import { PhoneFiles } from '../../src/platform/phone';
 import { CFG0, setCFG } from '../../src/shell/settings';
@@ -223,5 +224,39 @@ describe('the phone shell', () => {
     folderPlaces.phone = new PhoneFiles(fakePhone({ fail: true }).shell);
     await vtfsInit();
     expect([dataFolder.st, dataFolder.err]).toEqual(['none', 'no space']);
+  });
+});
+
+describe('the backups found in the data folder', () => {
+  it.each([
+    ['{"app":"vantrel-scoring","v":1,"exported":"2024-05-12T10:00:00.000Z","by":"a\\"b@c.test","dev":"Computer","S":{}}', { app: 'Scoring', kind: 'Full backup', by: 'a"b@c.test', dev: 'Computer', exported: '2024-05-12T10:00:00.000Z' }],
+    ['{"app":"vantrel-scoring","v":1,"kind":"match","exported":"x","by":"","dev":"Phone browser"}', { app: 'Scoring', kind: 'One match', by: '', dev: 'Phone browser', exported: 'x' }],
+    ['{"app":"vantrel-lab","LIB":{}}', { app: 'Ostrimo', kind: 'Full backup', by: '', dev: '', exported: '' }],
+    ['{"app": "vantrel-scoring"}', null],
+    [`{"app":"vantrel-scoring","pad":"${'x'.repeat(600)}","by":"late@c.test"}`, { app: 'Scoring', kind: 'Full backup', by: '', dev: '', exported: '' }],
+  ])('reads the head %s', (head, want) => {
+    expect(readHead(head)).toEqual(want);
+  });
+
+  it('lists the day and team backups newest first and imports the ticked ones', async () => {
+    await connect();
+    const other = season();
+    other.lib = [match('m4', '2024-06-04')];
+    disk.files.set('Backups/By date/2024-01-01/old.json', fileOf(other).replace('2024-05-12T10', '2023-01-01T10'));
+    disk.files.set('Backups/By date/2024-01-01/notes.txt', 'x');
+    const list = await xiScan();
+    // newest first: this device's saves of today, the old backup last; the text file is no backup
+    expect(list.map((e) => e.path.join('/') + ' ' + e.kind).slice(-1)).toEqual(['Backups/By date/2024-01-01 Full backup']);
+    expect(list.map((e) => e.path.join('/') + ' ' + e.kind).slice(0, -1).sort()).toEqual([
+      `Backups/By date/${stamp} Full backup`,
+      'Backups/By team/Ashford One match',
+      'Backups/By team/Ashford One match',
+      'Backups/By team/Brook One match',
+      'Backups/By team/Brook One match',
+    ]);
+    expect(await xiFolderImport(list, [])).toEqual({ msg: 'Tick at least one backup in the list.', ok: false });
+    const r = await xiFolderImport(list, [list.length - 1]);
+    expect(r.msg).toBe('old.json: 1 match, 0 teams added. Nothing already on this device was changed or removed.');
+    expect(appState.lib.map((m) => m.id)).toEqual(['m4', 'm2', 'm1']);
   });
 });

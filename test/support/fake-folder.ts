@@ -28,7 +28,7 @@ export function fakeDisk(o: { supported?: boolean; stored?: boolean; pick?: 'ok'
     permission: async () => disk.permission,
     dir: async (n, create) => {
       const p = path ? path + '/' + n : n;
-      if (!dirs.has(p)) {
+      if (!dirs.has(p) && ![...disk.files.keys()].some((k) => k.startsWith(p + '/'))) {
         if (!create) throw new Error('missing ' + p);
         dirs.add(p);
       }
