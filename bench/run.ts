@@ -9,7 +9,7 @@ const MATCHES = 200;
 const DELIVERIES = 300;
 
 // Each module may export `run` (Node) and `chromium` (against the built app).
-const BENCHES = ['engine', 'winpredictor', 'season', 'studio', 'reports', 'insight', 'reportpdf', 'scoring', 'sync', 'crash', 'taps', 'import'];
+const BENCHES = ['engine', 'winpredictor', 'season', 'studio', 'reports', 'insight', 'reportpdf', 'scoring', 'sync', 'crash', 'taps', 'import', 'backup'];
 type BenchModule = { run?: () => Promise<string[]>; chromium?: () => Promise<string[]> };
 
 async function benchModules(): Promise<[string, BenchModule][]> {

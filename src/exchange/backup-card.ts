@@ -4,7 +4,9 @@ import { html, raw, type Raw } from '../shell/html';
 import { frameNumber } from '../shell/render';
 import { role } from '../shell/roles';
 import { appState } from '../shell/state';
-import { backupUi, bkNagDue, importState, pendingCounts } from './backup';
+import { installFeature } from '../shell/feature';
+import { commit, defineOp } from '../shell/ops';
+import { backupUi, bkNagDue, cancelReplace, confirmReplace, imFiles, importState, pendingCounts, restore, useFileGid, type Chooser } from './backup';
 import { folderBacksUp } from './folder-state';
 
 function message(): Raw {
@@ -12,7 +14,7 @@ function message(): Raw {
   return msg ? html`<div class="msg ${backupUi.ok ? 'ok' : 'err'}" role="status">${msg}</div>` : raw('');
 }
 
-function confirmReplace(): Raw {
+function replaceQuestion(): Raw {
   const p = backupUi.pending;
   if (!p) return raw('');
   const { matches, teams } = pendingCounts(p);
@@ -34,7 +36,7 @@ export function backupCard(): Raw {
 <p class="mut">${appState.bk ? `Last backup: ${appState.bk}` : 'No backup taken yet'}</p>
 <label class="field"><span>Import from another device (backup file)</span><input type="file" id="bkFile" accept=".json,application/json" data-op="bkFile" /></label>
 <div class="opts" role="radiogroup" aria-label="How to restore"><label><input type="radio" name="bkMode" data-op="bkMode" data-arg="merge"${raw(merge ? ' checked' : '')} /> Merge (add what is missing)</label> <label><input type="radio" name="bkMode" data-op="bkMode" data-arg="replace"${raw(merge ? '' : ' checked')} /> Replace everything here</label></div>
-${confirmReplace()}${gidQuestion()}${message()}${importState.msg ? html`<div class="msg ok" role="status"><b>${importState.msg}</b></div>` : ''}</section>`;
+${replaceQuestion()}${gidQuestion()}${message()}${importState.msg ? html`<div class="msg ok" role="status"><b>${importState.msg}</b></div>` : ''}</section>`;
 }
 
 /** The backup reminder, or nothing when it is not due. */
@@ -51,3 +53,35 @@ export function imBox(id: string): Raw {
 ${importState.msg ? html`<p role="status"><b>${importState.msg}</b></p>` : ''}
 <p class="mut">Works with any Vantrel backup: Scoring or Ostrimo, from the computer or the phone, a full backup or a single match from Backups > By team. Data is always added, never overwritten. Video clips are not inside backup files: copy the other device's Vantrel Data > Clips folder into this device's data folder to bring the videos too.</p>`;
 }
+
+// ---- the operations of these controls ----
+
+const asChooser = (el: unknown): Chooser => el as Chooser;
+const data = { need: 'data', changes: 'none' } as const;
+
+/** The Match tab's chooser: replace mode restores (after a second step), merge mode imports. */
+export const bkFileOp = defineOp('bkFile', { ...data, args: (el) => [asChooser(el)] }, async (c: Chooser): Promise<void> => {
+  if (backupUi.mode === 'replace') await restore(c, 'replace');
+  else await imFiles(c);
+  commit('view');
+});
+
+export const bkModeOp = defineOp('bkMode', { need: 'data', changes: 'view' }, (mode: string): void => {
+  backupUi.mode = mode === 'replace' ? 'replace' : 'merge';
+  backupUi.pending = null;
+});
+
+export const bkReplaceOp = defineOp('bkReplace', data, async (): Promise<void> => {
+  await confirmReplace();
+  commit('view');
+});
+
+export const bkCancelOp = defineOp('bkCancel', { need: 'data', changes: 'view' }, cancelReplace);
+export const bkGidOp = defineOp('bkGid', { need: 'data', changes: 'view' }, useFileGid);
+
+export const imFilesOp = defineOp('imFiles', { ...data, args: (el) => [asChooser(el)] }, async (c: Chooser): Promise<void> => {
+  await imFiles(c);
+  commit('view');
+});
+
+installFeature({ name: 'backup screens', ops: [bkFileOp, bkModeOp, bkReplaceOp, bkCancelOp, bkGidOp, imFilesOp] });

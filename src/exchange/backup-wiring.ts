@@ -1,7 +1,6 @@
 // The backup, import and data-folder feature as the main script carries it: the operations
 // and cards are named here, and their code loads on first use (in the background right after
 // start-up), so the scoring page's script stays small.
-import type { Chooser } from './backup';
 import { installFeature } from '../shell/feature';
 import { commit, defineOp } from '../shell/ops';
 import { can } from '../shell/roles';
@@ -18,13 +17,11 @@ type FolderScreens = typeof import('./folder-card');
 let screens: Screens | null = null;
 let model: Model | null = null;
 let folderScreens: FolderScreens | null = null;
-let folderInit: Promise<void> | null = null;
 
 const loadFolder = (): Promise<Folder> => import('./folder');
-/** The folder's start (the phone's folder, or the stored one and its permission), once. */
 async function folderReady(): Promise<Folder> {
   const f = await loadFolder();
-  await (folderInit ??= f.vtfsInit());
+  await f.folderReady();
   return f;
 }
 
@@ -49,8 +46,8 @@ const card = (draw: (s: Screens) => string | Raw, when: () => boolean = () => tr
   return draw(screens);
 };
 
-const asChooser = (el: unknown): Chooser => el as Chooser;
 const data = { need: 'data', changes: 'none' } as const;
+const folderCard = (draw: (s: FolderScreens) => string | Raw) => card(() => (folderScreens ? draw(folderScreens) : ''), () => can('data'));
 
 export const backupOp = defineOp('backup', data, async (): Promise<void> => {
   await (await loadModel()).backup();
@@ -60,92 +57,12 @@ export const sendLapOp = defineOp('sendLap', data, async (): Promise<void> => {
   await (await loadModel()).sendLap();
 });
 
-/** The Match tab's chooser: replace mode restores (after a second step), merge mode imports. */
-export const bkFileOp = defineOp('bkFile', { ...data, args: (el) => [asChooser(el)] }, async (c: Chooser): Promise<void> => {
-  const m = await loadModel();
-  if (m.backupUi.mode === 'replace') await m.restore(c, 'replace');
-  else await m.imFiles(c);
-  commit('view');
-});
-
-export const bkModeOp = defineOp('bkMode', { need: 'data', changes: 'view' }, async (mode: string): Promise<void> => {
-  const m = await loadModel();
-  m.backupUi.mode = mode === 'replace' ? 'replace' : 'merge';
-  m.backupUi.pending = null;
-});
-
-export const bkReplaceOp = defineOp('bkReplace', data, async (): Promise<void> => {
-  await (await loadModel()).confirmReplace();
-  commit('view');
-});
-
-export const bkCancelOp = defineOp('bkCancel', { need: 'data', changes: 'view' }, async (): Promise<void> => {
-  (await loadModel()).cancelReplace();
-});
-
-export const bkGidOp = defineOp('bkGid', { need: 'data', changes: 'view' }, async (): Promise<void> => {
-  (await loadModel()).useFileGid();
-});
-
-export const imFilesOp = defineOp('imFiles', { ...data, args: (el) => [asChooser(el)] }, async (c: Chooser): Promise<void> => {
-  await (await loadModel()).imFiles(c);
-  commit('view');
-});
-
-const folderCard = (draw: (s: FolderScreens) => string | Raw) => card(() => (folderScreens ? draw(folderScreens) : ''), () => can('data'));
-
-/** A folder button: its work, then the Settings card shows the folder's message. */
-const folderOp = (name: string, run: (f: Folder) => Promise<unknown>) =>
-  defineOp(name, data, async (): Promise<void> => {
-    await run(await folderReady());
-    commit('view');
-  });
-
-export const vtPickOp = folderOp('vtPick', (f) => f.vtPick());
-export const vtAskOp = folderOp('vtAsk', (f) => f.vtAsk());
-export const vtForgetOp = folderOp('vtForget', (f) => f.vtfsForget());
-export const vtNowOp = folderOp('vtNow', (f) => f.vtNow());
-export const vtLoadOp = folderOp('vtLoad', (f) => f.vtLoad());
-
-const loadList = (): Promise<typeof import('./folder-list')> => import('./folder-list');
-
-/** Lists the backups of the data folder: "Looking..." while it reads. */
-export const xiScanOp = defineOp('xiScan', data, async (): Promise<void> => {
-  const l = await loadList();
-  await folderReady();
-  const ui = l.folderListUi;
-  if (ui.busy) return;
-  Object.assign(ui, { busy: true, list: [], msg: '' });
-  ui.ticked.clear();
-  commit('view');
-  try {
-    ui.list = await l.xiScan();
-  } finally {
-    ui.busy = false;
-    commit('view');
-  }
-});
-
-export const xiTickOp = defineOp('xiTick', { need: 'data', changes: 'view', args: (el) => [el.dataset.arg ?? '', !!el.checked] }, async (i: string, on: boolean): Promise<void> => {
-  const t = (await loadList()).folderListUi.ticked;
-  if (on) t.add(Number(i));
-  else t.delete(Number(i));
-});
-
-export const xiImportOp = defineOp('xiImport', data, async (): Promise<void> => {
-  const l = await loadList();
-  const ui = l.folderListUi;
-  const r = await l.xiFolderImport(ui.list ?? [], ui.ticked);
-  ui.msg = r.msg;
-  ui.ok = r.ok;
-  commit('view');
-});
-
 const phone = inPhoneShell();
 
 installFeature({
   name: 'backup and restore',
-  ops: [backupOp, sendLapOp, bkFileOp, bkModeOp, bkReplaceOp, bkCancelOp, bkGidOp, imFilesOp, vtPickOp, vtAskOp, vtForgetOp, vtNowOp, vtLoadOp, xiScanOp, xiTickOp, xiImportOp],
+  // the other operations come with the screens that draw their controls
+  ops: [backupOp, sendLapOp],
   cards: [
     { slot: 'match.backup', id: 'backup', draw: card((s) => s.backupCard()) },
     { slot: 'match.cards', id: 'bknag', order: -10, draw: card((s) => s.bkNag(), () => can('data')) },

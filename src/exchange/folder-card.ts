@@ -4,7 +4,10 @@ import { deployment } from '../shell/auth/config';
 import { html, raw, type Raw } from '../shell/html';
 import { frameNumber } from '../shell/render';
 import { dataFolder } from './folder-state';
-import { folderListUi } from './folder-list';
+import { folderListUi, xiFolderImport, xiScan } from './folder-list';
+import { installFeature } from '../shell/feature';
+import { commit, defineOp } from '../shell/ops';
+import { folderReady, vtAsk, vtfsForget, vtLoad, vtNow, vtPick } from './folder';
 
 /** The status line. */
 export function vtStat(): Raw {
@@ -81,3 +84,48 @@ export function folderBackups(me: string): Raw {
 <button type="button" data-op="xiScan"${raw(ui.busy ? ' disabled' : '')}>${label}</button>${list}
 ${ui.msg ? html`<div class="msg ${ui.ok ? 'ok' : 'err'}" role="status">${ui.msg}</div>` : ''}`;
 }
+
+// ---- the operations of these controls ----
+
+const data = { need: 'data', changes: 'none' } as const;
+
+/** A folder button: its work once the folder has started, then the card shows the folder's message. */
+const folderOp = (name: string, run: () => Promise<unknown>) =>
+  defineOp(name, data, async (): Promise<void> => {
+    await folderReady();
+    await run();
+    commit('view');
+  });
+
+/** Lists the backups of the data folder: "Looking..." while it reads. */
+export const xiScanOp = defineOp('xiScan', data, async (): Promise<void> => {
+  const ui = folderListUi;
+  if (ui.busy) return;
+  Object.assign(ui, { busy: true, list: [], msg: '' });
+  ui.ticked.clear();
+  commit('view');
+  try {
+    await folderReady();
+    ui.list = await xiScan();
+  } finally {
+    ui.busy = false;
+    commit('view');
+  }
+});
+
+export const xiTickOp = defineOp('xiTick', { need: 'data', changes: 'view', args: (el) => [el.dataset.arg ?? '', !!el.checked] }, (i: string, on: boolean): void => {
+  if (on) folderListUi.ticked.add(Number(i));
+  else folderListUi.ticked.delete(Number(i));
+});
+
+export const xiImportOp = defineOp('xiImport', data, async (): Promise<void> => {
+  const r = await xiFolderImport(folderListUi.list ?? [], folderListUi.ticked);
+  folderListUi.msg = r.msg;
+  folderListUi.ok = r.ok;
+  commit('view');
+});
+
+installFeature({
+  name: 'data folder screens',
+  ops: [folderOp('vtPick', vtPick), folderOp('vtAsk', vtAsk), folderOp('vtForget', vtfsForget), folderOp('vtNow', vtNow), folderOp('vtLoad', vtLoad), xiScanOp, xiTickOp, xiImportOp],
+});

@@ -3,7 +3,8 @@
 // a backup per day, every finished match under both teams and its scorecard there by itself.
 // Folder saves run one at a time: one asked for while another runs waits for it.
 import { browserFolders, isPermissionError, PickCancelled, type FolderDir, type FolderPicker } from '../platform/folder';
-import { nativeShell, PhoneFiles } from '../platform/phone';
+import { nativeShell } from '../platform/phone';
+import { PhoneFiles } from '../platform/phone-files';
 import { matchCsv } from '../scoring/csvexport';
 import { sumM, tOf } from '../scoring/current';
 import type { Match } from '../scoring/records';
@@ -77,6 +78,13 @@ function setMsg(msg: string): void {
 }
 
 const errText = (e: unknown): string => (e instanceof Error ? e.message : String(e));
+
+let started: Promise<void> | null = null;
+
+/** The folder's start, once: later callers wait for the first. */
+export function folderReady(): Promise<void> {
+  return (started ??= vtfsInit());
+}
 
 /** At start: the phone's folder, else the stored folder with the permission the browser still grants. */
 export async function vtfsInit(): Promise<void> {
@@ -328,6 +336,7 @@ export async function capExport(name: string, data: string | Blob): Promise<bool
 /** Test support: forget the connected folder. */
 export function resetFolderForTests(): void {
   root = null;
+  started = null;
   waiting = null;
   running = Promise.resolve();
   Object.assign(dataFolder, { st: 'none', name: '', msg: '', at: -1, err: '', last: 0, cap: 0 });

@@ -18,7 +18,7 @@ import {
 import { vtBar, vtStat } from '../../src/exchange/folder-card';
 import { readHead, xiFolderImport, xiScan } from '../../src/exchange/folder-list';
 import { dataFolder, folderBacksUp } from '../../src/exchange/folder-state';
-import { PhoneFiles } from '../../src/platform/phone';
+import { PhoneFiles } from '../../src/platform/phone-files';
 import { CFG0, setCFG } from '../../src/shell/settings';
 import { appState, setAppState, today } from '../../src/shell/state';
 import { flags } from '../../src/shell/store';
