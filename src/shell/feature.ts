@@ -111,7 +111,7 @@ export interface Capabilities {
   assignMatch: (m: Match) => void;
   /** the phone shell's road for a text file: its Exports folder and share sheet */
   phoneTextExport: (name: string, text: string) => Promise<boolean> | boolean;
-  /** the data folder's file writes (arrives with the data folder; until then the road skips it) */
+  /** the data folder's file writes (absent: the road skips the folder) */
   folderFiles: DataFolderFiles;
   /** the phone shell's export of a finished file: Exports folder and share sheet */
   phoneExport: PhoneExport;
