@@ -1,6 +1,6 @@
-// The backup, import and data-folder feature as the main script carries it: the operations
-// and cards are named here, and their code loads on first use (in the background right after
-// start-up), so the scoring page's script stays small.
+// The backup, import and data-folder feature, loaded right after the first frame: the
+// operations and cards are named here, and their code loads on first use (in the background
+// at once), so this part stays small.
 import { installFeature } from '../shell/feature';
 import { commit, defineOp } from '../shell/ops';
 import { can } from '../shell/roles';
@@ -75,7 +75,11 @@ installFeature({
   ],
   // the folder receives the database file and the backups 2.5 s after the last save
   saveJobs: [{ name: 'data folder', delay: 2500, enabled: () => dataFolder.st === 'ok', run: async () => (await loadFolder()).vtSaveAll(), needsFullState: true }],
-  startup: [{ name: 'backup screens', run: () => void loadScreens().catch(() => {}) }],
+  startup: [
+    { name: 'backup screens', run: () => void loadScreens().catch(() => {}) },
+    // the folder starts here too: a sign-in before this part loaded could not start it
+    { name: 'data folder', run: () => void folderReady().then((f) => (dataFolder.st === 'ok' ? f.vtSaveAll() : false)).catch(() => {}) },
+  ],
   provides: {
     backup: backupOp,
     importMessage: () => model?.importState.msg ?? '',
