@@ -14,6 +14,7 @@ import './scoring/live';
 import './analytics/winpredictor-card';
 import './scoring/demo';
 import './exchange/live-bar-card';
+import './exchange/backup-wiring';
 import './shell/users';
 import './shell/google';
 import './shell/field-wiring';
@@ -47,8 +48,6 @@ installFeature({
     { name: 'live broadcast card', load: () => import('./exchange/live-card') },
     // cloud sync's save job, triggers and card; its account and runs load on first use
     { name: 'cloud sync', load: () => import('./exchange/sync-card') },
-    // backups, imports and the data folder: their cards, operations and the folder's save job
-    { name: 'backup and data folder', load: () => import('./exchange/backup-wiring') },
     // the scoring add-on: the scoring check, the end-of-over card and ball video
     { name: 'scoring add-on', load: () => import('./scoring/check-card') },
     { name: 'AI enhancer card', load: () => import('./reports/ai-card') },

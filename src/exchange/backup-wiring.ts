@@ -8,6 +8,7 @@ import { html, type Raw } from '../shell/html';
 import { vtIn } from '../shell/store';
 import { inPhoneShell } from '../platform/phone';
 import { dataFolder } from './folder-state';
+import { liveScoringCards } from './backup-slots';
 
 type Screens = typeof import('./backup-card');
 type Model = typeof import('./backup');
@@ -31,6 +32,9 @@ async function loadScreens(): Promise<Screens> {
     screens = await import('./backup-card');
     await loadModel();
     folderScreens = await import('./folder-card');
+    const fs = folderScreens;
+    const sc = screens;
+    Object.assign(liveScoringCards, { loaded: true, nag: () => (can('data') ? sc.bkNag() : ''), bar: () => (can('data') ? fs.vtBar() : '') });
     commit('view');
   }
   return screens;
@@ -66,12 +70,10 @@ installFeature({
   cards: [
     { slot: 'match.backup', id: 'backup', draw: card((s) => s.backupCard()) },
     { slot: 'match.cards', id: 'bknag', order: -10, draw: card((s) => s.bkNag(), () => can('data')) },
-    { slot: 'score.finished', id: 'bknag', draw: card((s) => s.bkNag(), () => can('data')) },
     { slot: 'teams.newDevice', id: 'import', draw: card((s) => s.imBox('imTeams')) },
     { slot: 'set.importBox', id: 'import', draw: card((s) => html`${s.imBox('imSet')}${dataFolder.st === 'ok' && folderScreens ? folderScreens.folderBackups(vtIn()) : ''}`) },
     { slot: 'set.folder', id: 'folder', draw: folderCard((s) => s.vtCard()) },
     { slot: 'match.top', id: 'folder', draw: folderCard((s) => s.vtBar()) },
-    { slot: 'score.folder', id: 'folder', draw: folderCard((s) => s.vtBar()), key: () => [dataFolder.st, dataFolder.name, can('data')] },
   ],
   // the folder receives the database file and the backups 2.5 s after the last save
   saveJobs: [{ name: 'data folder', delay: 2500, enabled: () => dataFolder.st === 'ok', run: async () => (await loadFolder()).vtSaveAll(), needsFullState: true }],
