@@ -7,10 +7,12 @@ import { installFeature } from '../shell/feature';
 import type { Raw } from '../shell/html';
 import { dataFolder } from './folder-state';
 
-export const liveScoringCards: { loaded: boolean; nag: () => string | Raw; bar: () => string | Raw } = {
+export const liveScoringCards: { loaded: boolean; load: () => void; nag: () => string | Raw; bar: () => string | Raw } = {
   loaded: false,
-  nag: () => '',
-  bar: () => '',
+  load: () => {},
+  // a finished match may need the reminder, a folder waiting for permission the bar
+  nag: () => (liveScoringCards.load(), ''),
+  bar: () => (dataFolder.st === 'ask' ? (liveScoringCards.load(), '') : ''),
 };
 
 installFeature({

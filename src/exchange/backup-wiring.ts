@@ -27,23 +27,29 @@ async function folderReady(): Promise<Folder> {
 }
 
 const loadModel = async (): Promise<Model> => (model ??= await import('./backup'));
-async function loadScreens(): Promise<Screens> {
-  if (!screens) {
-    screens = await import('./backup-card');
+/** A card of these screens was asked for before they had loaded: draw again once they have. */
+let wanted = false;
+let loading: Promise<Screens> | null = null;
+
+function loadScreens(): Promise<Screens> {
+  return (loading ??= (async () => {
+    const sc = await import('./backup-card');
     await loadModel();
-    folderScreens = await import('./folder-card');
-    const fs = folderScreens;
-    const sc = screens;
-    Object.assign(liveScoringCards, { loaded: true, nag: () => (can('data') ? sc.bkNag() : ''), bar: () => (can('data') ? fs.vtBar() : '') });
-    commit('view');
-  }
-  return screens;
+    const fs = await import('./folder-card');
+    folderScreens = fs;
+    screens = sc;
+    Object.assign(liveScoringCards, { loaded: true, load: () => {}, nag: () => (can('data') ? sc.bkNag() : ''), bar: () => (can('data') ? fs.vtBar() : '') });
+    // a redraw only for a card that waited: a view drawn without one stays as it is
+    if (wanted) commit('view');
+    return sc;
+  })());
 }
 
 /** A card drawn by the screens once they have loaded (nothing until then). */
 const card = (draw: (s: Screens) => string | Raw, when: () => boolean = () => true) => (): string | Raw => {
   if (!when()) return '';
   if (!screens) {
+    wanted = true;
     void loadScreens();
     return '';
   }
@@ -61,7 +67,19 @@ export const sendLapOp = defineOp('sendLap', data, async (): Promise<void> => {
   await (await loadModel()).sendLap();
 });
 
+// the Live scoring cards ask for the screens only once they have something to show
+liveScoringCards.load = () => {
+  wanted = true;
+  void loadScreens().catch(() => {});
+};
+
 const phone = inPhoneShell();
+
+/** Resolves once the page is idle (at most 3 s from now). */
+function whenIdle(): Promise<void> {
+  const idle = (globalThis as { requestIdleCallback?: (f: () => void, o?: { timeout: number }) => void }).requestIdleCallback;
+  return new Promise((r) => (idle ? idle(() => r(), { timeout: 3000 }) : setTimeout(r, 300)));
+}
 
 installFeature({
   name: 'backup and restore',
@@ -77,17 +95,16 @@ installFeature({
   ],
   // the folder receives the database file and the backups 2.5 s after the last save
   saveJobs: [{ name: 'data folder', delay: 2500, enabled: () => dataFolder.st === 'ok', run: async () => (await loadFolder()).vtSaveAll(), needsFullState: true }],
-  startup: [
-    { name: 'backup screens', run: () => void loadScreens().catch(() => {}) },
-    // the folder starts here too: a sign-in before this part loaded could not start it
-    { name: 'data folder', run: () => void folderReady().then((f) => (dataFolder.st === 'ok' ? f.vtSaveAll() : false)).catch(() => {}) },
-  ],
   provides: {
     backup: backupOp,
     importMessage: () => model?.importState.msg ?? '',
     dataFolder: {
       check: async () => {
+        // after the start-up's own loading: the folder saves nothing before its first 2.5 s anyway
+        await whenIdle();
         await folderReady();
+        // the warning bar shows a folder that waits for the permission
+        if (dataFolder.st === 'ask') commit('view');
         return dataFolder.st === 'ok';
       },
       save: () => void loadFolder().then((f) => f.vtSaveAll()),

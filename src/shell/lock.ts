@@ -211,8 +211,11 @@ export function enter(): void {
   if (folder) {
     void (async () => {
       try {
-        if (await folder.check()) folder.save();
-        requestRender();
+        // a folder that is not connected changes nothing on screen
+        if (await folder.check()) {
+          folder.save();
+          requestRender();
+        }
       } catch {
         /* ignored */
       }
