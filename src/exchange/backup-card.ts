@@ -6,8 +6,7 @@ import { role } from '../shell/roles';
 import { appState } from '../shell/state';
 import { installFeature } from '../shell/feature';
 import { commit, defineOp } from '../shell/ops';
-import { backupUi, bkNagDue, cancelReplace, confirmReplace, imFiles, importState, pendingCounts, restore, useFileGid, type Chooser } from './backup';
-import { folderBacksUp } from './folder-state';
+import { backupUi, cancelReplace, confirmReplace, imFiles, importState, pendingCounts, restore, useFileGid, type Chooser } from './backup';
 
 function message(): Raw {
   const msg = backupUi.at === frameNumber() ? backupUi.msg : '';
@@ -39,13 +38,7 @@ export function backupCard(): Raw {
 ${replaceQuestion()}${gidQuestion()}${message()}${importState.msg ? html`<div class="msg ok" role="status"><b>${importState.msg}</b></div>` : ''}</section>`;
 }
 
-/** The backup reminder, or nothing when it is not due. */
-export function bkNag(): Raw {
-  const { due, age } = bkNagDue(folderBacksUp());
-  if (!due) return raw('');
-  const head = appState.bk ? `Last backup ${age} ${age === 1 ? 'day' : 'days'} ago.` : 'No backup yet.';
-  return html`<section class="card bknag noprint" role="note"><p><b>${head}</b> A lost or reset phone would lose these matches.</p><button type="button" data-op="sendLap">Send to laptop or Drive</button></section>`;
-}
+export { bkNag } from './backup-slots';
 
 /** The import box with a chooser of the given id. */
 export function imBox(id: string): Raw {

@@ -3,12 +3,13 @@
 // at once), so this part stays small.
 import { installFeature } from '../shell/feature';
 import { commit, defineOp } from '../shell/ops';
+import { morphNextDraw } from '../shell/render';
 import { can } from '../shell/roles';
 import { html, type Raw } from '../shell/html';
 import { vtIn } from '../shell/store';
 import { inPhoneShell } from '../platform/phone';
 import { dataFolder } from './folder-state';
-import { liveScoringCards } from './backup-slots';
+import './backup-slots';
 
 type Screens = typeof import('./backup-card');
 type Model = typeof import('./backup');
@@ -38,9 +39,12 @@ function loadScreens(): Promise<Screens> {
     const fs = await import('./folder-card');
     folderScreens = fs;
     screens = sc;
-    Object.assign(liveScoringCards, { loaded: true, load: () => {}, nag: () => (can('data') ? sc.bkNag() : ''), bar: () => (can('data') ? fs.vtBar() : '') });
-    // a redraw only for a card that waited: a view drawn without one stays as it is
-    if (wanted) commit('view');
+    // a redraw only for a card that waited, changing only what differs: a view drawn without
+    // one stays as it is, and the elements of one that had one stay in place
+    if (wanted) {
+      morphNextDraw();
+      commit('view');
+    }
     return sc;
   })());
 }
@@ -67,12 +71,6 @@ export const sendLapOp = defineOp('sendLap', data, async (): Promise<void> => {
   await (await loadModel()).sendLap();
 });
 
-// the Live scoring cards ask for the screens only once they have something to show
-liveScoringCards.load = () => {
-  wanted = true;
-  void loadScreens().catch(() => {});
-};
-
 const phone = inPhoneShell();
 
 /** Resolves once the page is idle (at most 3 s from now). */
@@ -87,11 +85,19 @@ installFeature({
   ops: [backupOp, sendLapOp],
   cards: [
     { slot: 'match.backup', id: 'backup', draw: card((s) => s.backupCard()) },
-    { slot: 'match.cards', id: 'bknag', order: -10, draw: card((s) => s.bkNag(), () => can('data')) },
     { slot: 'teams.newDevice', id: 'import', draw: card((s) => s.imBox('imTeams')) },
-    { slot: 'set.importBox', id: 'import', draw: card((s) => html`${s.imBox('imSet')}${dataFolder.st === 'ok' && folderScreens ? folderScreens.folderBackups(vtIn()) : ''}`) },
+    { slot: 'set.importBox', id: 'import', draw: card((s) => html`${s.imBox('imSet')}${dataFolder.st === 'ok' && folderScreens ? folderScreens.folderBackups(vtIn(), '') : ''}`) },
+    {
+      slot: 'imp.devices',
+      id: 'devices',
+      draw: card(
+        (s) => html`<section class="card xidev"><h2>From your Vantrel devices</h2><p>Bring in matches, teams, tournaments, users and Ostrimo sessions from your other computer or phone, signed in with your Vantrel account. Everything is added, never overwritten.</p>
+<h3>1. From a backup file</h3><p class="mut">On the other device: Match tab, Download backup file (or Send to laptop or Drive on the phone). Then choose the file here.</p>${s.imBox('imImp')}
+${folderScreens ? folderScreens.folderBackups(vtIn(), '2. ') : ''}</section>`,
+        () => can('data'),
+      ),
+    },
     { slot: 'set.folder', id: 'folder', draw: folderCard((s) => s.vtCard()) },
-    { slot: 'match.top', id: 'folder', draw: folderCard((s) => s.vtBar()) },
   ],
   // the folder receives the database file and the backups 2.5 s after the last save
   saveJobs: [{ name: 'data folder', delay: 2500, enabled: () => dataFolder.st === 'ok', run: async () => (await loadFolder()).vtSaveAll(), needsFullState: true }],

@@ -189,26 +189,8 @@ function tell(msg: string, ok: boolean): void {
   } else say(msg, ok);
 }
 
-// ---- the reminder ----
-
-/** Whole days since the last backup; 99 when never (or unreadable). */
-export function bkAge(bk: string | undefined = appState.bk, now: string = today()): number {
-  if (!bk) return 99;
-  const d = Math.round((Date.parse(now) - Date.parse(bk)) / 86_400_000);
-  return Number.isFinite(d) ? d : 99;
-}
-
-/**
- * Whether the reminder is due, and its days: hidden when a data folder on a computer keeps the
- * backups (the phone's own folder is lost with the phone, so it counts as none), when there is
- * nothing to lose, and within a week unless the open match is finished and not backed up today.
- */
-export function bkNagDue(folderBacksUp: boolean, s: AppState = appState, now: string = today()): { due: boolean; age: number } {
-  const n = s.lib.length + (s.m && s.m.balls.length > 0 ? 1 : 0);
-  const age = bkAge(s.bk ?? '', now);
-  const finishedToday = !!s.m?.fin && s.bk !== now;
-  return { due: !folderBacksUp && n > 0 && (age >= 7 || finishedToday), age };
-}
+// the reminder's day count lives with its card, which the main script draws
+export { bkAge, bkNagDue } from './backup-slots';
 
 // ---- reading files ----
 

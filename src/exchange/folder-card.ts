@@ -21,11 +21,7 @@ export function vtStat(): Raw {
   return html`No data folder chosen yet. Data is kept in this browser only.`;
 }
 
-/** The warning bar, only while the folder needs the permission again. */
-export function vtBar(): Raw {
-  if (dataFolder.st !== 'ask') return raw('');
-  return html`<section class="card vtbar noprint" role="alert"><p><b>The data folder is not connected.</b> Matches are not being saved to ${dataFolder.name} until you allow it.</p><button type="button" class="pri" data-op="vtAsk">Allow saving to the folder</button></section>`;
-}
+export { vtBar } from './backup-slots';
 
 function buttons(): Raw {
   const b = (op: string, label: string): Raw => html`<button type="button" data-op="${op}">${label}</button>`;
@@ -64,9 +60,9 @@ function savedCell(exported: string): string {
 }
 
 /** "From the shared data folder": the look-up button, the list with tick boxes and the import. */
-export function folderBackups(me: string): Raw {
+export function folderBackups(me: string, num: string): Raw {
   if (dataFolder.st !== 'ok') {
-    return html`<p class="mut">Choose a data folder in Settings first. Put it inside your Google Drive folder on both devices to share backups without sending files.</p>`;
+    return html`<h3>${num}From the shared data folder</h3><p class="mut">Choose a data folder in Settings first. Put it inside your Google Drive folder on both devices to share backups without sending files.</p>`;
   }
   const ui = folderListUi;
   const label = ui.busy ? 'Looking...' : ui.list ? 'Look again' : 'List backups in the data folder';
@@ -80,7 +76,7 @@ export function folderBackups(me: string): Raw {
       ? html`<div class="tw"><table class="fbk"><thead><tr><th><span class="vh">Tick</span></th><th>Backup</th><th>From</th><th>Saved</th></tr></thead><tbody>${rows}</tbody></table></div>
 <button type="button" class="pri" data-op="xiImport">Import ticked backups</button>`
       : html`<p class="mut">No backups found in this data folder yet.</p>`;
-  return html`<h3>From the shared data folder</h3><p>If both devices save into the same folder (for example a Vantrel Data folder inside Google Drive), the other device's backups are already here. List them and tick the ones to import.</p>
+  return html`<h3>${num}From the shared data folder</h3><p>If both devices save into the same folder (for example a Vantrel Data folder inside Google Drive), the other device's backups are already here. List them and tick the ones to import.</p>
 <button type="button" data-op="xiScan"${raw(ui.busy ? ' disabled' : '')}>${label}</button>${list}
 ${ui.msg ? html`<div class="msg ${ui.ok ? 'ok' : 'err'}" role="status">${ui.msg}</div>` : ''}`;
 }
