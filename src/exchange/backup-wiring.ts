@@ -1,6 +1,7 @@
-// The backup, import and data-folder feature, loaded right after the first frame: the
-// operations and cards are named here, and their code loads on first use (in the background
-// at once), so this part stays small.
+// The backup, import and data-folder feature as the main script carries it: the operations
+// and cards are named here and their code loads when a card or button first needs it, so
+// this part stays small. The file roads, the sign-in and the save jobs find its capabilities
+// from the start.
 import { installFeature } from '../shell/feature';
 import { commit, defineOp } from '../shell/ops';
 import { morphNextDraw } from '../shell/render';
