@@ -37,6 +37,9 @@ export function openMatch(teams: Team[]): Match {
     }
     if (b.w) b.w = wickets[b.i] < 4 ? { ...b.w, p: side.players[wickets[b.i]++].id } : null;
     b.o = Math.floor(legal[b.i] / 6);
+    // the fielding side's five bowlers take the overs in turn: nobody bowls two overs running
+    b.bw = (b.i === 1 ? B : A).players[6 + (b.o % 5)].id;
+    if (b.pre) b.pre = [b.pre[0], b.pre[1], b.bw];
     if (b.x !== 'wd') legal[b.i]++;
     return b;
   });
@@ -177,7 +180,8 @@ async function onePoint(layout: (typeof LAYOUTS)[number], point: (typeof POINTS)
     await measure(WARM_UP, PACE_MS * 4);
     const slow = figures(await measure(TAPS, PACE_MS * 4));
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-    if ((await page.textContent('#tick')) !== tick) throw new Error('the taps were not all undone');
+    const after = await page.textContent('#tick');
+    if (after !== tick) throw new Error(`the taps were not all undone: ${tick} before, ${after} after (${layout.name}, ${point.name})`);
     const at = `${layout.name}, ${point.name}, library of ${LIBRARY} matches x ${LIBRARY_DELIVERIES} deliveries, tap to the tab laid out (${TAPS} taps)`;
     const out = [`${at}: ${text2(plain)} (goal: 95th percentile < 8 ms)`, `${at}, 4x CPU throttling: ${text2(slow)} (goal: 95th percentile < 30 ms)`];
     if (!Number.isNaN(opened)) {
