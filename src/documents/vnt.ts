@@ -10,6 +10,7 @@ import { LAYI, THEMES } from './cert/layout';
 import { org, orgs, saveOrgs, saveTpls, setVnt, tpl, tpls, vnt } from './cert/templates';
 import { blankBg, drawCert, type CertificateData } from './cert/draw';
 import { FONT, fonts, img } from './cert/pictures';
+import { readTpl, tplFile } from './cert/tplfile';
 import type { CertTemplate } from './cert/templates';
 import { certPdf, finish, finishPdf, h2p, newPdf, signPage, stage, useCertPieces, wmAll } from './pdf/finish';
 
@@ -46,7 +47,8 @@ export const VNT = {
   LAYI,
   drawCert,
   blankBg,
-  // the template files' members come here
+  readTpl,
+  tplFile,
   h2p,
   newPdf,
   certPdf,
