@@ -278,7 +278,20 @@ export function newPdf(orientation: Orientation = 'portrait'): Promise<PdfDoc> {
 /** A certificate item: its data alone, or its data with its own template. */
 export type CertItem = { d: unknown; tp?: unknown } | Record<string, unknown>;
 
-/** One certificate per A4 landscape page; no sign-off page, no watermark. */
+/**
+ * An invisible text layer under a certificate picture (award, name, role and team, match, id),
+ * so the page can be searched and read back like the sign-off page.
+ */
+function certTextLayer(doc: PdfDoc, data: unknown): void {
+  const d = (data && typeof data === 'object' ? data : {}) as Record<string, unknown>;
+  const t = (k: string): string => (typeof d[k] === 'string' || typeof d[k] === 'number' ? String(d[k]).trim() : '');
+  const lines = [t('award'), t('name'), [t('role'), t('team')].filter(Boolean).join(' - '), t('line1'), t('line2'), t('id') ? 'Certificate ID: ' + t('id') : ''].filter(Boolean);
+  doc.setFont('helvetica', 'normal');
+  doc.setFontSize(9);
+  lines.forEach((l, i) => doc.text(latin1(l), 20, 40 + 9.2 * i, { renderingMode: 'invisible' }));
+}
+
+/** One certificate per A4 landscape page with its text layer; no sign-off page, no watermark. */
 export async function certPdf(items: CertItem[], template?: unknown, progress?: (k: number, n: number) => void): Promise<PdfDoc> {
   const draw = pieces.drawCert;
   if (!draw) throw new Error('certificates cannot be drawn here');
@@ -288,8 +301,10 @@ export async function certPdf(items: CertItem[], template?: unknown, progress?: 
     const it = items[i] as { d?: unknown; tp?: unknown };
     if (i > 0) doc.addPage('a4', 'landscape');
     progress?.(i + 1, items.length);
-    await draw(c, 'd' in it ? it.d : it, it.tp ?? template);
+    const d = 'd' in it ? it.d : it;
+    await draw(c, d, it.tp ?? template);
     doc.addImage(c.toDataURL('image/jpeg', JPEG_Q), 'JPEG', 0, 0, 297, 210, undefined, 'FAST');
+    certTextLayer(doc, d);
   }
   c.width = c.height = 0;
   return doc;
