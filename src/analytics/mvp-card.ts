@@ -6,7 +6,7 @@ import { html, raw, type Raw } from '../shell/html';
 import { defineOp, unchanged } from '../shell/ops';
 import { can } from '../shell/roles';
 import { allM, appState } from '../shell/state';
-import { installFeature } from '../shell/feature';
+import { capability, installFeature } from '../shell/feature';
 import { awTxt, matchAwards, type MvpRow } from './mvp';
 import { sTeamN, sTid } from './summary-model';
 
@@ -67,8 +67,12 @@ export function mvpCard(x: Match | SummaryMatch | null | undefined, src: 'ball' 
     pick = html`<div class="opts"><label class="field"><span>Player of the Match</span><select data-op="awSet" data-mid="${m.id}"><option value="">${first}</option>${opts}</select></label>
 <p class="mut small">Organisers can pick a different winner; the points stay as they are.</p></div>`;
   }
+  const certs = capability('awardCertificates');
+  const certBtn = certs && done && awards.some((a) => a[0] !== 'fld')
+    ? html`<div class="opts"><button type="button" data-op="${certs.opName}" data-mid="${x.id}" data-src="${src}">Award certificates</button></div>`
+    : '';
   return String(html`<section class="card mvpcard"><h2>${done ? 'Awards and MVP' : 'MVP so far'}</h2>
-${items.length ? html`<ul class="awards">${items}</ul>` : ''}${pick}
+${items.length ? html`<ul class="awards">${items}</ul>` : ''}${certBtn}${pick}
 ${sides.map((s) => sideTable(list, s.id, s.name))}${raw(MVPHELP)}</section>`);
 }
 

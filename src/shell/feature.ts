@@ -115,6 +115,8 @@ export interface Capabilities {
   folderFiles: DataFolderFiles;
   /** the phone shell's export of a finished file: Exports folder and share sheet */
   phoneExport: PhoneExport;
+  /** the operation that opens the award certificates of a match (`data-mid`, `data-src`) */
+  awardCertificates: OpRef;
   /** starts the PDF of the current report */
   reportPdf: () => void;
   /** the label of a player's speciality key */
