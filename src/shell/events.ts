@@ -15,10 +15,19 @@ function opTarget(e: Event, kind: 'click' | 'change' | 'input'): HTMLElement | n
   return on === kind ? t : null;
 }
 
-function run(el: HTMLElement): void {
+/**
+ * A control that reports while it moves (`data-on="input"`, a slider) may name a second
+ * operation in `data-commit`, run once when it is let go (its change event): the stored write.
+ */
+function commitTarget(e: Event): HTMLElement | null {
+  const t = e.target instanceof Element ? (e.target.closest('[data-op]') as HTMLElement | null) : null;
+  return t && t.dataset.on === 'input' && t.dataset.commit ? t : null;
+}
+
+function run(el: HTMLElement, name?: string): void {
   if ((el as HTMLButtonElement).disabled) return;
   try {
-    const r = runFromElement(el as unknown as { dataset: DOMStringMap; value?: string; checked?: boolean }) as
+    const r = runFromElement(el as unknown as { dataset: DOMStringMap; value?: string; checked?: boolean }, name ?? el.dataset.op) as
       | Promise<unknown>
       | undefined;
     if (r && typeof (r as Promise<unknown>).catch === 'function') r.catch((err) => console.error(err));
@@ -39,6 +48,8 @@ export function installEvents(doc: Document = document): void {
   doc.addEventListener('change', (e) => {
     const el = opTarget(e, 'change');
     if (el) run(el);
+    const done = commitTarget(e);
+    if (done) run(done, done.dataset.commit);
   });
   doc.addEventListener('input', (e) => {
     const el = opTarget(e, 'input');

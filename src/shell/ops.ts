@@ -184,9 +184,8 @@ function defaultArgs(el: OpArgsSource): unknown[] {
   return el.dataset.arg !== undefined ? [el.dataset.arg] : [];
 }
 
-/** Runs the operation a control names in `data-op`. */
-export function runFromElement(el: OpArgsSource): unknown {
-  const name = el.dataset.op;
+/** Runs the operation a control names in `data-op` (or the one named, such as its `data-commit`). */
+export function runFromElement(el: OpArgsSource, name: string | undefined = el.dataset.op): unknown {
   if (!name) return undefined;
   const e = registry.get(name);
   if (!e) {
