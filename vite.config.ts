@@ -40,7 +40,8 @@ export default defineConfig({
       manifest: false,
       filename: 'sw.js',
       workbox: {
-        globPatterns: ['**/*.{html,js,css,svg,png,ico,woff2,webmanifest}'],
+        // (the PDF reader's worker is an .mjs file)
+        globPatterns: ['**/*.{html,js,mjs,css,svg,png,ico,woff2,webmanifest}'],
         globIgnores: [CONFIG_FILE],
         // the pages are precached; nothing else is a navigation the worker answers
         navigateFallback: null,

@@ -185,7 +185,7 @@ describe('files and the signatory', () => {
   it.each([
     ['a backup file', 'backup.json', JSON.stringify({ type: 'vantrel-backup' }), 'This is not a Vantrel certificate template file.'],
     ['a template with a script for its name', 'x.vantcert', JSON.stringify({ type: 'vantrel-cert-template', name: '<script>', bg: JPEG }), "This template file's name is not a plain name of up to 120 characters."],
-    ['text that is not a picture', 'notes.txt', 'hello', 'image'],
+    ['text that is not a picture', 'notes.txt', 'hello', 'That file is not a picture, a PDF or a template file that can be read.'],
   ])('importing %s shows its message and keeps the design', async (_, name, body, msg) => {
     setVnt({ bg: JPEG, layout: { top: 0.3 }, theme: 'gold' });
     const before = dev.mirror.getItem(VNTC_KEY);

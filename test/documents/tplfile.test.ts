@@ -76,7 +76,10 @@ describe('what a template file may hold', () => {
   it('a JPEG without metadata and with its end is kept as it is; one with camera data or cut short is not', () => {
     const exif = 'data:image/jpeg;base64,' + b64([0xff, 0xd8, 0xff, 0xe1, 0, 8, 0x45, 0x78, 0x69, 0x66, 0, 0, 0xff, 0xda, 0, 2, 0xff, 0xd9]);
     const cut = JPEG.slice(0, -8) + 'AAAA';
-    expect([plainJpeg(JPEG), plainJpeg(exif), plainJpeg(cut), plainJpeg(PNG)]).toEqual([true, false, false, false]);
+    // a colour profile (as the browser writes one) is kept; a comment is metadata
+    const icc = 'data:image/jpeg;base64,' + b64([0xff, 0xd8, 0xff, 0xe0, 0, 4, 1, 1, 0xff, 0xe2, 0, 4, 7, 7, 0xff, 0xda, 0, 2, 0xff, 0xd9]);
+    const note = 'data:image/jpeg;base64,' + b64([0xff, 0xd8, 0xff, 0xfe, 0, 5, 0x68, 0x69, 0x21, 0xff, 0xda, 0, 2, 0xff, 0xd9]);
+    expect([plainJpeg(JPEG), plainJpeg(icc), plainJpeg(exif), plainJpeg(note), plainJpeg(cut), plainJpeg(PNG)]).toEqual([true, true, false, false, false, false]);
   });
 
   it('a layout is written with every field in one order, whatever order it came in', () => {

@@ -3,7 +3,7 @@
 // picture really decodes as a picture; a refused file changes nothing. The same import takes a
 // plain picture or the first page of a PDF as a new design.
 import { ctxOf, fileAsDataUrl, newCanvas } from '../../platform/canvas';
-import { pdfFirstPage } from '../../platform/pdfpage';
+import { pdfFirstPage, PDF_READER_MISSING } from '../../platform/pdfpage';
 import { LAYI, SCALE_MAX, SCALE_MIN, type CertLayout } from './layout';
 import { blankBg } from './draw';
 import { img } from './pictures';
@@ -14,6 +14,7 @@ export const TPL_TYPE = 'vantrel-cert-template';
 export const NOT_TEMPLATE = 'This is not a Vantrel certificate template file.';
 export const BAD_PICTURE = "This template file's picture is not a picture.";
 export const TOO_BIG = 'This template file is too large.';
+export const NOT_A_DESIGN = 'That file is not a picture, a PDF or a template file that can be read.';
 
 /** Longest side of a stored design, and the JPEG quality it is written at. */
 export const DESIGN_MAX = 2400;
@@ -119,6 +120,8 @@ export function checkTemplateFile(raw: unknown): Checked<{ name: string; bg: str
   return { ok: true, value: { name: typeof r.name === 'string' ? r.name : '', bg: r.bg, layout } };
 }
 
+const KEPT_SEGMENTS = new Set([0xe0, 0xe2, 0xee]);
+
 /**
  * Whether a JPEG is written as this app writes one: no metadata segments (camera data,
  * comments) before its picture data, and a proper end. Such a design is kept byte for byte.
@@ -137,8 +140,9 @@ export function plainJpeg(bg: string): boolean {
       const marker = b[i + 1];
       // start of scan: the picture data follows
       if (marker === 0xda) return true;
-      // APP1 to APP15 and comments carry metadata
-      if ((marker >= 0xe1 && marker <= 0xef) || marker === 0xfe) return false;
+      // of the application segments only JFIF, the colour profile and Adobe's colour note are
+      // kept; the others (camera data, captions) and comments carry metadata
+      if ((marker >= 0xe0 && marker <= 0xef && !KEPT_SEGMENTS.has(marker)) || marker === 0xfe) return false;
       i += 2 + ((b[i + 2] << 8) | b[i + 3]);
     }
     return false;
@@ -186,7 +190,13 @@ export async function shrink(src: string, refusal = ''): Promise<string> {
 const baseName = (name: string): string => name.replace(/\.[^.]*$/, '');
 
 async function pdfPage(file: Blob): Promise<string> {
-  const canvas = await pdfFirstPage(new Uint8Array(await file.arrayBuffer()), DESIGN_MAX);
+  let canvas: HTMLCanvasElement;
+  try {
+    canvas = await pdfFirstPage(new Uint8Array(await file.arrayBuffer()), DESIGN_MAX);
+  } catch (e) {
+    const msg = e instanceof Error ? e.message : String(e);
+    throw new Error(msg === PDF_READER_MISSING ? msg : 'That PDF could not be read: ' + msg);
+  }
   const out = canvas.toDataURL('image/jpeg', PDF_Q);
   canvas.width = canvas.height = 0;
   return out;
@@ -205,7 +215,7 @@ export async function readTpl(file: File): Promise<ReadTemplate> {
   }
   const isPdf = /pdf$/i.test(file.type || '') || /\.pdf$/i.test(file.name || '');
   const src = isPdf ? await pdfPage(file) : await fileAsDataUrl(file);
-  return { name: dflt, bg: await shrink(src), layout: { ...LAYI } };
+  return { name: dflt, bg: await shrink(src, isPdf ? '' : NOT_A_DESIGN), layout: { ...LAYI } };
 }
 
 /** A layout with its fields in the order a file is written (absent ones left out). */
