@@ -93,7 +93,7 @@ describe('reading a template file', () => {
   const file = (text: string, name = 'design.vantcert'): File => new File([text], name, { type: 'application/json' });
 
   it.each([
-    ['text that is not JSON', 'not json {', /JSON/],
+    ['text that is not JSON', 'not json {', /^This template file could not be read: .*JSON/],
     ['a backup with the .json ending', JSON.stringify({ type: 'vantrel-backup', teams: [] }), NOT_TEMPLATE],
     ['a hostile name', JSON.stringify(good({ name: '"><script>alert(1)</script>' })), /name is not a plain name/],
     ['a huge position', JSON.stringify(good({ layout: { foot: 1e308 } })), /"foot" is not allowed/],

@@ -207,7 +207,12 @@ export async function readTpl(file: File): Promise<ReadTemplate> {
   const dflt = baseName(file.name || '');
   if (/\.(vantcert|json)$/i.test(file.name || '')) {
     if (file.size > FILE_MAX_BYTES) throw new Error(TOO_BIG);
-    const parsed: unknown = JSON.parse(await file.text());
+    let parsed: unknown;
+    try {
+      parsed = JSON.parse(await file.text());
+    } catch (e) {
+      throw new Error('This template file could not be read: ' + (e instanceof Error ? e.message : String(e)));
+    }
     const c = checkTemplateFile(parsed);
     if (!c.ok) throw new Error(c.msg);
     const bg = await shrink(c.value.bg, BAD_PICTURE);
