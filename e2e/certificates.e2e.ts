@@ -143,10 +143,12 @@ describe('certificate template files in chromium', () => {
     await page.context().close();
   }, 60_000);
 
-  it('the built-in design exports as a 2970 x 2100 picture with its logo painted in, layout dark with the logo off', async () => {
+  it('Settings leads to the tab; the built-in design exports as a 2970 x 2100 picture with its logo painted in, layout dark with the logo off', async () => {
     const { page, errors } = await app.page();
     await signInAsOwner(page, cloud, app.url);
-    await openCertificates(page);
+    await page.click('#nav button:text-is("Settings")');
+    await page.click('button:text-is("Open Certificates")');
+    await page.waitForSelector('#cvt');
     const got = await download(page, 'Download template file');
     expect(got.name).toBe('Vantrel-Analytics.vantcert');
     const file = JSON.parse(got.bytes.toString('utf8'));

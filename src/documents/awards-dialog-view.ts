@@ -80,7 +80,11 @@ function drawDialog(): void {
     return;
   }
   if (el.childElementCount > 0) Idiomorph.morph(el, markup, { morphStyle: 'innerHTML', ignoreActiveValue: true });
-  else el.innerHTML = markup;
+  else {
+    el.innerHTML = markup;
+    // a dialog just opened takes the focus, so the keyboard starts inside it
+    el.querySelector<HTMLElement>('.certhead button')?.focus();
+  }
 }
 
 let previewTimer: TimerId | null = null;

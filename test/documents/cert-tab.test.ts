@@ -54,6 +54,14 @@ describe('Certificates tab', () => {
     expect(v.querySelector('input[data-op="vntCImp"]')?.getAttribute('accept')).toBe('image/*,.pdf,.vantcert,.json');
   });
 
+  it('Settings leads here with "Open Certificates"', async () => {
+    const { rSet } = await import('../../src/shell/settings-view');
+    const v = document.createElement('div');
+    v.innerHTML = String(rSet());
+    const open = [...v.querySelectorAll('button')].find((b) => b.textContent === 'Open Certificates');
+    expect(open?.dataset).toMatchObject({ op: 'goTab', arg: 'cert' });
+  });
+
   it('stored texts are shown as text, never as markup', () => {
     saveOrgs([{ id: 'o1', org: '<img src=x onerror=alert(1)>', name: '<b>Bo</b>', title: '', sig: '', tpl: null }]);
     setVnt({ head: '"><script>alert(2)</script>' });
