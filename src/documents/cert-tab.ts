@@ -222,6 +222,7 @@ export const vntC = defineOp('vntC', { changes: 'view', need: 'cert', args: (el)
     if (!Object.hasOwn(THEMES, value)) return unchanged();
   } else if (field === 'bg') {
     if (value !== '') return unchanged();
+    movingLayout = null;
   } else if (field !== 'head') return unchanged();
   if (!setVnt({ [field]: String(value) })) alertMsg('Could not save that change: ' + NO_ROOM + '.');
 });
@@ -387,8 +388,11 @@ export const orgDel = defineOp('orgDel', { changes: 'view', need: 'cert' }, (id:
 
 // ---- the screen ----
 
+/** Counts the tab's draws: a file picker gets a new element each time, so the same file can be picked again. */
+let draws = 0;
+
 function fileField(label: string, op: string, accept: string): Raw {
-  return html`<label class="field"><span>${label}</span><input type="file" accept="${accept}" data-op="${op}" /></label>`;
+  return html`<label class="field"><span>${label}</span><input type="file" id="${op}-${draws}" accept="${accept}" data-op="${op}" /></label>`;
 }
 
 function productCard(): Raw {
@@ -454,9 +458,12 @@ ${fileField('Upload a new signature', 'vntSig', 'image/*')}
 
 /** Draws the Certificates tab, then its previews. */
 export function rCert(): void {
+  draws++;
+  // a redraw of the tab keeps its elements: the previews keep their pictures until redrawn,
+  // and the field being typed in keeps its focus
   setView(html`<div class="certtab"><section class="card"><h2>Certificates</h2>
 <p>Set up the Vantrel certificate and your tournament organisers here. After a match, open its scorecard and press <b>Award certificates</b>: every award winner gets the Vantrel certificate, plus the organiser's own certificate when that organiser has a template.</p></section>
-${productCard()}${organisersCard()}${signatoryCard()}</div>`);
+${productCard()}${organisersCard()}${signatoryCard()}</div>`, { morph: !!qsel('#v .certtab') });
   void certTabDraw();
 }
 
