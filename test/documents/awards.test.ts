@@ -5,6 +5,8 @@ import { certItems, certOne, certOpts, certSet, CERTO_KEY, orgF, type MatchConte
 import { saveOrgs, type Organiser } from '../../src/documents/cert/templates';
 import { MemoryStore, setStores } from '../../src/platform/storage';
 import { appState } from '../../src/shell/state';
+import { flatImport, parseCsv } from '../../src/analytics/summary-model';
+import type { SummaryMatch } from '../../src/scoring/records';
 import { ashford, brook, innings, match, withTeams } from '../analytics/fixtures';
 
 let mirror: MemoryStore;
@@ -81,6 +83,32 @@ describe('the certificates of a finished match', () => {
     const empty = stored({ balls: [] });
     expect(certSet('nope', 'ball')).toBeNull();
     expect(certSet(empty.id, 'ball')).toBeNull();
+  });
+});
+
+const FLAT = [
+  'Date,Venue,Tournament,Team,Opponent,Player,Runs,Balls,4s,6s,How out,Overs,Maidens,Runs conceded,Wickets,Wides,No balls,Team runs,Team wickets,Team overs,Result',
+  '2026-10-12,Riverside,,Hill Town,Lake Rovers,Arun,45,30,4,2,c Dev b Sam,,,,,,,156,7,20,Hill Town won by 12 runs',
+  '2026-10-12,Riverside,,Hill Town,Lake Rovers,Ben,,,,,,4,0,28,3,1,0,156,7,20,Hill Town won by 12 runs',
+  '2026-10-12,Riverside,,Lake Rovers,Hill Town,Dev,30,25,2,1,b Ben,,,,,,,144,9,20,Hill Town won by 12 runs',
+  '2026-10-12,Riverside,,Lake Rovers,Hill Town,Sam,,,,,,4,1,30,2,0,1,144,9,20,Hill Town won by 12 runs',
+].join('\n');
+
+describe('the certificates of a summary card', () => {
+  it('its sides, title and result come from the card', () => {
+    const cards: SummaryMatch[] = [];
+    flatImport(parseCsv(FLAT), cards, [], 1);
+    appState.sum = cards;
+    const set = certSet(cards[0].id, 'sum')!;
+    expect(set.list.map((d) => [d.k, d.name, d.role, d.team, d.opp])).toEqual([
+      ['potm', 'Ben', 'Bowler', 'Hill Town', 'Lake Rovers'],
+      ['fight', 'Sam', 'Bowler', 'Lake Rovers', 'Hill Town'],
+      ['bat', 'Arun', 'Batter', 'Hill Town', 'Lake Rovers'],
+      ['bowl', 'Ben', 'Bowler', 'Hill Town', 'Lake Rovers'],
+    ]);
+    expect(set.list[0].ach).toBe('For a match-winning performance of 3 for 28 in 4 overs with the ball, earning 69 MVP points, the highest in the match, to lead Hill Town to victory over Lake Rovers.');
+    expect(set.list[2].ach).toBe('For leading the run scoring with 45 off 30 balls at a strike rate of 150.0, with 4 fours and 2 sixes, to take Hill Town to victory over Lake Rovers.');
+    expect([set.title, set.list[0].line2]).toEqual(['Hill Town v Lake Rovers', '12 OCT 2026   ·   Riverside   ·   Hill Town won by 12 runs']);
   });
 });
 
