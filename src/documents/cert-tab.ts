@@ -214,7 +214,16 @@ export const layDone = defineOp('layDone', { changes: 'view', need: 'cert', args
 
 // ---- the product certificate ----
 
-const fileArg = (el: unknown): File | null => (el as HTMLInputElement).files?.[0] ?? null;
+/**
+ * Counts the files taken: a file picker keeps its element across redraws (a choice being made
+ * survives them) and is new once a file was taken, so the same file can be picked again.
+ */
+let picked = 0;
+const fileArg = (el: unknown): File | null => {
+  const f = (el as HTMLInputElement).files?.[0] ?? null;
+  if (f) picked++;
+  return f;
+};
 const message = (e: unknown): string => (e instanceof Error ? e.message : String(e));
 
 export const vntC = defineOp('vntC', { changes: 'view', need: 'cert', args: (el) => [el.dataset.f ?? '', el.dataset.v ?? el.value ?? ''] }, (field: string, value: string) => {
@@ -388,11 +397,8 @@ export const orgDel = defineOp('orgDel', { changes: 'view', need: 'cert' }, (id:
 
 // ---- the screen ----
 
-/** Counts the tab's draws: a file picker gets a new element each time, so the same file can be picked again. */
-let draws = 0;
-
 function fileField(label: string, op: string, accept: string): Raw {
-  return html`<label class="field"><span>${label}</span><input type="file" id="${op}-${draws}" accept="${accept}" data-op="${op}" /></label>`;
+  return html`<label class="field"><span>${label}</span><input type="file" id="${op}-${picked}" accept="${accept}" data-op="${op}" /></label>`;
 }
 
 function productCard(): Raw {
@@ -458,7 +464,6 @@ ${fileField('Upload a new signature', 'vntSig', 'image/*')}
 
 /** Draws the Certificates tab, then its previews. */
 export function rCert(): void {
-  draws++;
   // a redraw of the tab keeps its elements: the previews keep their pictures until redrawn,
   // and the field being typed in keeps its focus
   setView(html`<div class="certtab"><section class="card"><h2>Certificates</h2>
