@@ -3,6 +3,8 @@
 // It stands outside every tab, so it is drawn as a part of its own.
 import { Idiomorph } from 'idiomorph';
 import './cert.css';
+// the certificate module plugs its drawing into the PDF pieces: there before the first PDF
+import './vnt';
 import { clock, type TimerId } from '../platform/clock';
 import { fname } from '../shell/csv';
 import { installFeature } from '../shell/feature';
