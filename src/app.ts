@@ -45,8 +45,6 @@ installFeature({
   // cards of other tabs and the broadcast's cloud code: loaded right after the first frame
   later: [
     { name: 'certificate module', load: () => import('./documents/vnt') },
-    // (the award certificates' opener before the MVP card, which draws its button when it is there)
-    { name: 'award certificates', load: () => import('./documents/awards-open') },
     { name: 'MVP card', load: () => import('./analytics/mvp-card') },
     { name: 'live broadcast card', load: () => import('./exchange/live-card') },
     // cloud sync's save job, triggers and card; its account and runs load on first use

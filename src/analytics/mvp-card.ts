@@ -9,6 +9,8 @@ import { allM, appState } from '../shell/state';
 import { capability, installFeature } from '../shell/feature';
 import { awTxt, matchAwards, type MvpRow } from './mvp';
 import { sTeamN, sTid } from './summary-model';
+// the award certificates' opener (its dialog loads on first use) comes with the card
+import '../documents/awards-open';
 
 /** How MVP points are counted, folded away. */
 export const MVPHELP = String(html`<details class="mvphelp"><summary>How MVP points are counted</summary>
