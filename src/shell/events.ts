@@ -4,7 +4,7 @@
 // end of the handler, before the browser paints, so the next input already meets the new view.
 // Everything else (timers, cloud replies, loaded screens) is drawn at the next animation frame.
 import { keyBinding, runFromElement, runInput } from './ops';
-import { flushRender } from './render';
+import { flushRenderForInput } from './render';
 
 const FIELD = /^(INPUT|SELECT|TEXTAREA)$/;
 
@@ -34,7 +34,7 @@ function run(el: HTMLElement, name?: string): void {
   } catch (err) {
     console.error('operation ' + el.dataset.op + ' failed', err);
   }
-  flushRender();
+  flushRenderForInput();
 }
 
 export function installEvents(doc: Document = document): void {

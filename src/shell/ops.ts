@@ -2,7 +2,7 @@
 // permission lives in its entry, so neither a control nor a direct call can skip it. An
 // operation also says what it changes; the registry then saves once and asks for one redraw
 // (`commit`), so no operation saves or draws by hand.
-import { flushRender, requestRender } from './render';
+import { flushRenderForInput, requestRender } from './render';
 import { can } from './roles';
 import { save } from './store';
 
@@ -175,7 +175,7 @@ export function runInput(name: string, ...a: unknown[]): unknown {
   try {
     return runOp(name, ...a);
   } finally {
-    flushRender();
+    flushRenderForInput();
   }
 }
 

@@ -89,6 +89,31 @@ export function drawAsFrameForTests<T>(draw: () => T): T {
   return draw();
 }
 
+// A frame drawn for an input (a tap, a change) shows what that input made; any other frame (a
+// screen loaded, a sync or broadcast status, a timer) must not take away what the user has typed
+// into a field and not yet sent.
+let forInput = false;
+
+type Typed = HTMLInputElement | HTMLTextAreaElement;
+
+/** What has been typed into the view's fields and not sent: restored after a frame drawn for no input. */
+function keepTyped(): () => void {
+  const view = document.getElementById('v');
+  if (!view) return () => {};
+  const typed = new Map<string, string>();
+  for (const el of view.querySelectorAll<Typed>('input[id], textarea[id]')) {
+    // a password stays only in the field it was typed in
+    if (el instanceof HTMLInputElement && /^(checkbox|radio|file|password|range|color)$/.test(el.type)) continue;
+    if (el.value !== el.defaultValue) typed.set(el.id, el.value);
+  }
+  return () => {
+    for (const [id, v] of typed) {
+      const el = document.getElementById(id) as Typed | null;
+      if (el && view.contains(el) && el.value === el.defaultValue) el.value = v;
+    }
+  };
+}
+
 /** Draws the frame and the current tab now; a no-op without a page. */
 export function render(): void {
   scheduled = false;
@@ -96,11 +121,13 @@ export function render(): void {
   frames++;
   morphing = morphWish;
   morphWish = false;
+  const restore = forInput ? null : keepTyped();
   try {
     impl();
   } finally {
     morphing = false;
   }
+  restore?.();
   giveFocusBack();
 }
 
@@ -145,4 +172,14 @@ function drawParts(): void {
 export function flushRender(): void {
   if (scheduled) render();
   if (partsScheduled) drawParts();
+}
+
+/** The same, for the redraw an input asked for: it shows what the input made of every field. */
+export function flushRenderForInput(): void {
+  forInput = true;
+  try {
+    flushRender();
+  } finally {
+    forInput = false;
+  }
 }

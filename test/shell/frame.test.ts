@@ -134,3 +134,24 @@ describe('screens loaded on first use', () => {
     err.mockRestore();
   });
 });
+
+describe('what the user has typed', () => {
+  it('survives a frame drawn for no input (a screen loaded, a status): the field shows it again', () => {
+    installFeature({
+      name: 'a form for the test',
+      tabs: [{ key: 'data', label: 'Form', render: () => '<input id="f1" value="first"><input id="p1" type="password"><textarea id="t1"></textarea>' }],
+    });
+    setTab('data');
+    render();
+    const f = () => document.querySelector<HTMLInputElement>('#f1')!;
+    f().value = 'typed';
+    document.querySelector<HTMLInputElement>('#p1')!.value = 'secret';
+    document.querySelector<HTMLTextAreaElement>('#t1')!.value = 'a note';
+    // a screen loaded in the background, a sync status: the frame is drawn afresh
+    render();
+    expect(f().value).toBe('typed');
+    expect(document.querySelector<HTMLTextAreaElement>('#t1')!.value).toBe('a note');
+    // a typed password is not carried into a new field
+    expect(document.querySelector<HTMLInputElement>('#p1')!.value).toBe('');
+  });
+});
