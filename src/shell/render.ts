@@ -102,8 +102,7 @@ function keepTyped(): () => void {
   if (!view) return () => {};
   const typed = new Map<string, string>();
   for (const el of view.querySelectorAll<Typed>('input[id], textarea[id]')) {
-    // a password stays only in the field it was typed in
-    if (el instanceof HTMLInputElement && /^(checkbox|radio|file|password|range|color)$/.test(el.type)) continue;
+    if (el instanceof HTMLInputElement && /^(checkbox|radio|file|range|color)$/.test(el.type)) continue;
     if (el.value !== el.defaultValue) typed.set(el.id, el.value);
   }
   return () => {

@@ -151,7 +151,7 @@ describe('what the user has typed', () => {
     render();
     expect(f().value).toBe('typed');
     expect(document.querySelector<HTMLTextAreaElement>('#t1')!.value).toBe('a note');
-    // a typed password is not carried into a new field
-    expect(document.querySelector<HTMLInputElement>('#p1')!.value).toBe('');
+    // a key or password being typed too (it goes back into its own field only)
+    expect(document.querySelector<HTMLInputElement>('#p1')!.value).toBe('secret');
   });
 });
