@@ -45,7 +45,11 @@ const runs = async (page: Page): Promise<number> => Number(await page.locator('#
 
 /** waits until the card shows more finished runs than `before` */
 async function ranSince(page: Page, before: number): Promise<string> {
-  await page.waitForFunction((n) => Number(document.querySelector('#ccst')?.getAttribute('data-runs')) > n, before);
+  // (another run, from a save or the start-up trigger, may begin right after: wait for it too)
+  await page.waitForFunction((n) => {
+    const st = document.querySelector('#ccst');
+    return Number(st?.getAttribute('data-runs')) > n && !/Syncing/.test(st?.textContent ?? '');
+  }, before);
   return text(page, '#ccst');
 }
 
