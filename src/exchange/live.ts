@@ -43,8 +43,10 @@ import {
   text,
   DEBOUNCE_MS,
 } from './live-state';
+import { LOOPBACK, validDb } from './db-address';
 
 export * from './live-state';
+export { validDb } from './db-address';
 
 /** Cloud sync's current ID token, "" when none can be had. */
 export async function ccTok(): Promise<string> {
@@ -66,24 +68,6 @@ export async function ccTok(): Promise<string> {
 }
 
 // ---- addresses ----
-
-const LOOPBACK = /^(localhost|127(\.\d{1,3}){3}|\[::1\])$/i;
-
-/** A database address the broadcast may use: a Realtime Database host, or a local one on a port. */
-export function validDb(v: string): string {
-  const t = String(v ?? '').trim().replace(/\/+$/, '');
-  let u: URL;
-  try {
-    u = new URL(t);
-  } catch {
-    return '';
-  }
-  if (u.username || u.password || u.search || u.hash || (u.pathname && u.pathname !== '/')) return '';
-  const host = u.hostname.toLowerCase();
-  if (u.protocol === 'https:' && /^[a-z0-9-]+(\.[a-z0-9-]+)*\.(firebaseio\.com|firebasedatabase\.app)$/.test(host)) return t;
-  if (u.protocol === 'http:' && LOOPBACK.test(host) && u.port) return t;
-  return '';
-}
 
 /** The broadcast database address, "" when missing or not acceptable. */
 export function lvDb(): string {

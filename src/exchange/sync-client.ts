@@ -2,6 +2,7 @@
 // (`vt_cloud_ref`), sign-in and tokens through the sign-in module's client, one authorised call
 // below `users/<uid>/sc`, the run with its status, and the kept copies. One instance per
 // device; the page makes one over its own state (sync-page.ts).
+import { validDb } from './db-address';
 import { clock, type TimerId } from '../platform/clock';
 import type { Http } from '../platform/http';
 import type { KV } from '../platform/kv';
@@ -91,23 +92,8 @@ export interface ClientDeps {
 
 const text = (v: unknown): string => (typeof v === 'string' ? v : '');
 
-const LOOPBACK = /^(localhost|127(\.\d{1,3}){3}|\[::1\])$/i;
-
-/** `ccDb`: a Realtime Database host over https, or a local one (loopback, a port) over http; else "". */
-export function syncDb(v: string): string {
-  const t = String(v ?? '').trim().replace(/\/+$/, '');
-  let u: URL;
-  try {
-    u = new URL(t);
-  } catch {
-    return '';
-  }
-  if (u.username || u.password || u.search || u.hash || (u.pathname && u.pathname !== '/')) return '';
-  const host = u.hostname.toLowerCase();
-  if (u.protocol === 'https:' && /^[a-z0-9-]+(\.[a-z0-9-]+)*\.(firebaseio\.com|firebasedatabase\.app)$/.test(host)) return t;
-  if (u.protocol === 'http:' && LOOPBACK.test(host) && u.port) return t;
-  return '';
-}
+/** `ccDb`: the database address check the broadcast uses too. */
+export const syncDb = validDb;
 
 /** The account id inside an ID token, read without checking it: the server checks. */
 function accountOf(tok: string): string {
