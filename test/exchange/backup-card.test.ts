@@ -20,10 +20,14 @@ let view: HTMLElement;
 
 const shown = async (key: string, text: string): Promise<string> => {
   setTab(key);
-  await vi.waitFor(() => {
-    render();
-    expect(view.textContent).toContain(text);
-  });
+  // the screen loads on first use: on a busy machine that can take a few seconds
+  await vi.waitFor(
+    () => {
+      render();
+      expect(view.textContent).toContain(text);
+    },
+    { timeout: 10_000 },
+  );
   return (view.textContent ?? '').replace(/\s+/g, ' ');
 };
 const buttons = (sel: string): string[] => [...view.querySelectorAll(`${sel} button`)].map((b) => b.textContent?.trim() ?? '');
