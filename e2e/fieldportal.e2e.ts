@@ -3,8 +3,8 @@
 // a coach builds the squad, codes a player at the last minute, retires one and starts a match.
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
-import { startApp, type App } from './harness';
+import { startApp, tapBall, type App } from './harness';
+import { signInAt } from './signin';
 import { account, startTestServer, type TestServer } from '../test/server/helpers';
 import { emailKey } from '../src/shell/auth/vnta';
 
@@ -21,28 +21,6 @@ afterAll(async () => {
 
 const put = (path: string, v: unknown): void => t.s.database.write(path.split('/'), v as never);
 const get = (path: string): any => path.split('/').reduce<any>((o, k) => (o && typeof o === 'object' ? o[k] : undefined), t.s.database.root);
-
-async function signIn(page: Page, email: string, password: string): Promise<void> {
-  await page.goto(t.url + '/scorer.html');
-  await page.waitForSelector('html[data-ready]');
-  await page.fill('#lu', email);
-  await page.fill('#lp', password);
-  await page.click('#lgo');
-  await page.waitForSelector('#lock', { state: 'hidden' });
-}
-
-/** One delivery: where it pitched, where it went, the runs. */
-async function ball(page: Page, runs: number): Promise<void> {
-  for (const [kind, x, y, w, h] of [
-    ['p', 120, 192.5, 220, 300],
-    ['w', 213, 110.7, 300, 300],
-  ] as const) {
-    const pad = page.locator(`svg[data-pad="${kind}"]`);
-    const box = (await pad.boundingBox())!;
-    await pad.click({ position: { x: (x * box.width) / w, y: (y * box.height) / h } });
-  }
-  await page.click(`.runs button:text-is("${runs}")`);
-}
 
 const until = async (what: () => unknown, ms = 15_000): Promise<void> => {
   const end = Date.now() + ms;
@@ -76,7 +54,7 @@ describe('a scorer on My matches', () => {
     const { page, ctx, errors } = await app.page();
     await ctx.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: t.url });
     page.on('dialog', (d) => void d.accept());
-    await signIn(page, email, 'scorer-pass-1');
+    await signInAt(page, t.url, 'scorer.html', email, 'scorer-pass-1');
     expect(await page.locator('#nav button').first().textContent()).toBe('My matches');
     await page.waitForSelector('td:text-is("Hawks v Owls")');
     expect(await page.locator('tr', { has: page.locator('td:text-is("Hawks v Owls")') }).textContent()).toContain('Ready to score');
@@ -92,7 +70,7 @@ describe('a scorer on My matches', () => {
     await page.selectOption('select[data-k="bw"]', { label: 'Dara' });
     // the start itself is sent at once and marks the match live
     await until(() => get('scoring/matches/Mfix001/info/st') === 'live');
-    for (const r of [1, 2, 3]) await ball(page, r);
+    for (const r of [1, 2, 3]) await tapBall(page, r);
     await until(() => get('scoring/matches/Mfix001/m/balls')?.length === 3);
     expect(get('scoring/matches/Mfix001/m/scorer')).toBe(ek);
     // the snapshot follows without being waited for
@@ -101,8 +79,8 @@ describe('a scorer on My matches', () => {
 
     // no signal for two deliveries: nothing reaches the cloud, nothing is lost
     await ctx.setOffline(true);
-    await ball(page, 1);
-    await ball(page, 2);
+    await tapBall(page, 1);
+    await tapBall(page, 2);
     await page.click('#nav button:text-is("My matches")');
     await page.waitForSelector('text=offline, will send when signal returns');
     await new Promise((r) => setTimeout(r, 5500));
@@ -159,7 +137,7 @@ describe("a coach's My team", () => {
     put('portal/vnt/groups/ABC', { name: 'Abc Academy', type: 'academy', client: true, created: 1 });
 
     const { page, ctx, errors } = await app.page();
-    await signIn(page, email, 'coach-pass-1');
+    await signInAt(page, t.url, 'scorer.html', email, 'coach-pass-1');
     await page.click('#nav button:text-is("My team")');
     await page.waitForSelector('.coach-roster[data-roster="my"]');
     expect(await page.inputValue('#ctn-my')).toBe("Cleo's squad");

@@ -119,3 +119,16 @@ export async function addTeam(page: Page, name: string, players: string[]): Prom
     await card.locator('button:text-is("Add player")').click();
   }
 }
+
+/** One delivery on the computer layout: where it pitched, where it went, the runs. */
+export async function tapBall(page: Page, runs: number): Promise<void> {
+  for (const [kind, x, y, w, h] of [
+    ['p', 120, 192.5, 220, 300],
+    ['w', 213, 110.7, 300, 300],
+  ] as const) {
+    const pad = page.locator(`svg[data-pad="${kind}"]`);
+    const box = (await pad.boundingBox())!;
+    await pad.click({ position: { x: (x * box.width) / w, y: (y * box.height) / h } });
+  }
+  await page.click(`.runs button:text-is("${runs}")`);
+}

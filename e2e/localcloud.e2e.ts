@@ -8,7 +8,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { chromium, type Browser, type Page } from 'playwright-core';
-import { addTeam, findChromium } from './harness';
+import { addTeam, findChromium, tapBall } from './harness';
 
 interface Running {
   proc: ChildProcess;
@@ -60,19 +60,6 @@ async function open(page: Page, url: string): Promise<void> {
   await page.waitForSelector('html[data-ready]');
 }
 
-/** One delivery: where it pitched, where it went, the runs. */
-async function ball(page: Page, runs: number): Promise<void> {
-  for (const [kind, x, y, w, h] of [
-    ['p', 120, 192.5, 220, 300],
-    ['w', 213, 110.7, 300, 300],
-  ] as const) {
-    const pad = page.locator(`svg[data-pad="${kind}"]`);
-    const box = (await pad.boundingBox())!;
-    await pad.click({ position: { x: (x * box.width) / w, y: (y * box.height) / h } });
-  }
-  await page.click(`.runs button:text-is("${runs}")`);
-}
-
 describe('npm start from a fresh data folder', () => {
   it('signs the printed owner in, keeps a scored match and the sign-in through a reload and a server restart', async () => {
     server = await start(0);
@@ -103,7 +90,7 @@ describe('npm start from a fresh data folder', () => {
     await page.fill('#mo', '2');
     await page.click('button:text-is("Start match")');
     await page.selectOption('select[data-k="bw"]', { label: 'Dara' });
-    for (const r of [1, 2, 0]) await ball(page, r);
+    for (const r of [1, 2, 0]) await tapBall(page, r);
     expect(await text(page, '#tick')).toBe('Hawks 3/0 (0.3)');
 
     await page.reload();

@@ -5,7 +5,8 @@
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { addTeam, startApp, type App } from './harness';
+import { addTeam, startApp, tapBall, type App } from './harness';
+import { signInAt } from './signin';
 import { OWNER, startTestServer, tempDir, type TestServer } from '../test/server/helpers';
 import { emailKey } from '../src/shell/auth/vnta';
 
@@ -23,27 +24,6 @@ afterAll(async () => {
 
 const get = (path: string): any => path.split('/').reduce<any>((o, k) => (o && typeof o === 'object' ? o[k] : undefined), t.s.database.root);
 
-async function signIn(page: Page, file: string, email: string, password: string): Promise<void> {
-  await page.goto(t.url + '/' + file);
-  await page.waitForSelector('html[data-ready]');
-  await page.fill('#lu', email);
-  await page.fill('#lp', password);
-  await page.click('#lgo');
-  await page.waitForSelector('#lock', { state: 'hidden' });
-}
-
-async function ball(page: Page, runs: number): Promise<void> {
-  for (const [kind, x, y, w, h] of [
-    ['p', 120, 192.5, 220, 300],
-    ['w', 213, 110.7, 300, 300],
-  ] as const) {
-    const pad = page.locator(`svg[data-pad="${kind}"]`);
-    const box = (await pad.boundingBox())!;
-    await pad.click({ position: { x: (x * box.width) / w, y: (y * box.height) / h } });
-  }
-  await page.click(`.runs button:text-is("${runs}")`);
-}
-
 const hqStatus = (page: Page, text: string) =>
   page.waitForFunction((s) => !!document.querySelector('.hq [role=status]')?.textContent?.includes(s), text, { timeout: 15_000 });
 const field = (page: Page, card: string, name: string) =>
@@ -57,7 +37,7 @@ describe('owner, scorer and owner again', () => {
     const owner = await app.page();
     await owner.ctx.route('https://mail.google.com/**', (r) => r.fulfill({ contentType: 'text/html', body: '<title>compose</title>' }));
     const o = owner.page;
-    await signIn(o, 'scoring.html', OWNER.email, OWNER.password);
+    await signInAt(o, t.url, 'scoring.html', OWNER.email, OWNER.password);
     await addTeam(o, 'Hawks', ['Asha', 'Bela', 'Chen']);
     await addTeam(o, 'Owls', ['Dara', 'Eli', 'Fay']);
     await o.click('#nav button:text-is("Vantrel HQ")');
@@ -86,13 +66,13 @@ describe('owner, scorer and owner again', () => {
     const scorer = await app.page();
     const s = scorer.page;
     s.on('dialog', (d) => void d.accept());
-    await signIn(s, 'scorer.html', SAM, password);
+    await signInAt(s, t.url, 'scorer.html', SAM, password);
     await s.waitForSelector('td:text-is("Hawks v Owls")');
     await s.click('button:text-is("Score this match")');
     await s.click('button:text-is("Start match")');
     await s.selectOption('select[data-k="bw"]', { label: 'Dara' });
-    await ball(s, 1);
-    await ball(s, 2);
+    await tapBall(s, 1);
+    await tapBall(s, 2);
     await s.click('#nav button:text-is("My matches")');
     await s.click('button:text-is("Add a player not on the list")');
     await s.fill('#mypn', 'Gus');

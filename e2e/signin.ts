@@ -55,3 +55,13 @@ export async function signInAsScorer(
   await throughLock(page, url, 'scorer.html', email, password);
   return { email, password, account };
 }
+
+/** Signs in through the lock screen of a page of the app (`base` the server, `file` the page). */
+export async function signInAt(page: Page, base: string, file: string, email: string, password: string): Promise<void> {
+  await page.goto(base + '/' + file);
+  await page.waitForSelector('html[data-ready]');
+  await page.fill('#lu', email);
+  await page.fill('#lp', password);
+  await page.click('#lgo');
+  await page.waitForSelector('#lock', { state: 'hidden' });
+}
