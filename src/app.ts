@@ -1,6 +1,7 @@
 // The main script: the shell and the screens of scoring, analytics, documents, reports and
 // data exchange, each registering its tabs, cards, operations and save jobs at load.
 import { installFeature } from './shell/feature';
+import { loadMorph } from './shell/morph';
 import './shell/tabs';
 import './shell/settings-tab';
 import './shell/startup';
@@ -44,6 +45,7 @@ installFeature({
   ],
   // cards of other tabs and the broadcast's cloud code: loaded right after the first frame
   later: [
+    { name: 'morph', load: loadMorph },
     { name: 'certificate module', load: () => import('./documents/vnt') },
     { name: 'MVP card', load: () => import('./analytics/mvp-card') },
     { name: 'live broadcast card', load: () => import('./exchange/live-card') },

@@ -68,8 +68,8 @@ function suffix(): string {
   return s.slice(0, 5);
 }
 
-/** The chart of one side's chance (0 to 1) at every point. */
-export function chanceChart(v: readonly number[], live: boolean, brk: number): Raw {
+/** The chart's two paths for a series: the curve, and the area between it and the 50 % line. */
+export function chancePaths(v: readonly number[]): { line: string; area: string } {
   const n = Math.max(1, v.length - 1);
   const xs = v.map((_, j) => 6 + (j / n) * 628);
   const ys = v.map(yOf);
@@ -81,9 +81,36 @@ export function chanceChart(v: readonly number[], live: boolean, brk: number): R
       line += ` C${mid} ${fx(ys[j - 1])} ${mid} ${fx(ys[j])} ${fx(xs[j])} ${fx(ys[j])}`;
     }
   }
+  const mid = fx(yOf(0.5));
+  const area = v.length ? `M${fx(xs[0])} ${mid} L${line.slice(1)} L${fx(xs[xs.length - 1])} ${mid} Z` : '';
+  return { line, area };
+}
+
+export interface ChartOptions {
+  /** the ids' suffix, to draw a chart again in place with the ids it has */
+  ids?: string;
+  /** leave the paths' data out (the caller sets it on the nodes, without parsing it as markup) */
+  bare?: boolean;
+}
+
+/** The ids' suffix of a chart on the page (null when `el` holds none). */
+export function chartIds(el: Element): string | null {
+  const id = el.querySelector('svg.wp-chart linearGradient')?.id ?? '';
+  return id.startsWith('wpArea-') ? id.slice(7) : null;
+}
+
+/**
+ * The chart of one side's chance (0 to 1) at every point. The pulse of a live chart's last point
+ * is an element over the picture, animated by its transform only, so that it never makes the
+ * page paint again.
+ */
+export function chanceChart(v: readonly number[], live: boolean, brk: number, o: ChartOptions = {}): Raw {
+  const n = Math.max(1, v.length - 1);
+  const xs = v.map((_, j) => 6 + (j / n) * 628);
+  const ys = v.map(yOf);
+  const { line, area } = o.bare ? { line: '', area: '' } : chancePaths(v);
   const mid = yOf(0.5);
-  const area = v.length ? `M${fx(xs[0])} ${fx(mid)} L${line.slice(1)} L${fx(xs[xs.length - 1])} ${fx(mid)} Z` : '';
-  const id = suffix();
+  const id = o.ids ?? suffix();
   const fillId = `wpArea-${id}`;
   const strokeId = `wpLine-${id}`;
   const glowId = `wpGlow-${id}`;
@@ -94,11 +121,14 @@ export function chanceChart(v: readonly number[], live: boolean, brk: number): R
     brk > 0 && brk < v.length
       ? html`<line x1="${fx(xs[brk])}" x2="${fx(xs[brk])}" y1="6" y2="144" stroke="#ffffff" stroke-opacity="0.45" vector-effect="non-scaling-stroke"/><text x="${fx(xs[brk] + 4)}" y="16" fill="#ffffff" fill-opacity="0.7" font-size="10">2nd innings</text>`
       : '';
-  const dot =
-    last >= 0
-      ? html`<circle class="wp-last" cx="${fx(xs[last])}" cy="${fx(ys[last])}" r="5" fill="${v[last] >= 0.5 ? GREEN : RED}">${live ? raw('<animate attributeName="r" values="4;8;4" dur="1.4s" repeatCount="indefinite"/>') : ''}</circle>`
+  const colour = v[last] >= 0.5 ? GREEN : RED;
+  const dot = last >= 0 ? html`<circle class="wp-last" cx="${fx(xs[last])}" cy="${fx(ys[last])}" r="5" fill="${colour}"/>` : '';
+  const pulse =
+    live && last >= 0
+      ? html`<span class="wp-pulse" aria-hidden="true" style="left:${fx((xs[last] / W) * 100)}%;top:${fx((ys[last] / H) * 100)}%;background:${colour}"></span>`
       : '';
-  return html`<svg class="wp-chart" viewBox="0 0 ${W} ${H}" preserveAspectRatio="none" width="100%" height="${H}" role="img" aria-label="Win chance after every ball">
+  const d = (path: string): Raw => (o.bare ? raw('') : html` d="${path}"`);
+  return html`<div class="wp-chartbox${pulse ? ' live' : ''}"><svg class="wp-chart" viewBox="0 0 ${W} ${H}" preserveAspectRatio="none" width="100%" height="${H}" role="img" aria-label="Win chance after every ball">
 <defs>
 <linearGradient id="${fillId}" gradientUnits="userSpaceOnUse" x1="0" y1="6" x2="0" y2="144"><stop offset="0" stop-color="${GREEN}" stop-opacity="0.55"/><stop offset="0.5" stop-color="${GREEN}" stop-opacity="0.03"/><stop offset="0.5" stop-color="${RED}" stop-opacity="0.03"/><stop offset="1" stop-color="${RED}" stop-opacity="0.55"/></linearGradient>
 <linearGradient id="${strokeId}" gradientUnits="userSpaceOnUse" x1="0" y1="6" x2="0" y2="144"><stop offset="0" stop-color="${LIGHT_GREEN}"/><stop offset="0.5" stop-color="#ffd54f"/><stop offset="1" stop-color="${RED}"/></linearGradient>
@@ -106,9 +136,9 @@ export function chanceChart(v: readonly number[], live: boolean, brk: number): R
 </defs>
 <rect x="0" y="0" width="${W}" height="${H}" rx="12" fill="#0d130f"/>
 ${rule(yOf(0.75), false)}${rule(yOf(0.25), false)}${rule(mid, true)}
-<path class="wp-area" d="${area}" fill="url(#${fillId})"/>
-<path class="wp-line" d="${line}" fill="none" stroke="url(#${strokeId})" stroke-width="2.5" stroke-linecap="round" filter="url(#${glowId})" vector-effect="non-scaling-stroke"/>
+<path class="wp-area"${d(area)} fill="url(#${fillId})"/>
+<path class="wp-line"${d(line)} fill="none" stroke="url(#${strokeId})" stroke-width="2.5" stroke-linecap="round" filter="url(#${glowId})" vector-effect="non-scaling-stroke"/>
 <text x="10" y="17" fill="${GREEN}" font-size="10">100%</text><text x="10" y="142" fill="${RED}" font-size="10">0%</text>
 ${brkMark}${dot}
-</svg>`;
+</svg>${pulse}</div>`;
 }

@@ -1,7 +1,7 @@
 // The award certificates dialog: every award of a finished match as a certificate, previewed
 // with the chosen organiser and event line, and saved as one PDF, one landscape page each.
 // It stands outside every tab, so it is drawn as a part of its own.
-import { Idiomorph } from 'idiomorph';
+import { morphInto } from '../shell/morph';
 import './cert.css';
 // the certificate module plugs its drawing into the PDF pieces: there before the first PDF
 import './vnt';
@@ -81,8 +81,9 @@ function drawDialog(): void {
     el.innerHTML = '';
     return;
   }
-  if (el.childElementCount > 0) Idiomorph.morph(el, markup, { morphStyle: 'innerHTML', ignoreActiveValue: true });
-  else {
+  if (el.childElementCount > 0) {
+    if (!morphInto(el, markup, 'innerHTML', { ignoreActiveValue: true })) el.innerHTML = markup;
+  } else {
     el.innerHTML = markup;
     // a dialog just opened takes the focus, so the keyboard starts inside it
     el.querySelector<HTMLElement>('.certhead button')?.focus();

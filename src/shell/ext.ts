@@ -170,13 +170,21 @@ export interface CardDef {
   /** lower draws first */
   order: number;
   key?: () => unknown;
+  patch?: (nodes: readonly ChildNode[]) => boolean;
 }
 
 const cards = new Map<Slot, CardDef[]>();
 
-export function registerCard(slot: Slot, id: string, draw: () => string | Raw, order = 0, key?: () => unknown): void {
+export function registerCard(
+  slot: Slot,
+  id: string,
+  draw: () => string | Raw,
+  order = 0,
+  key?: () => unknown,
+  patch?: (nodes: readonly ChildNode[]) => boolean,
+): void {
   const list = (cards.get(slot) ?? []).filter((c) => c.id !== id);
-  list.push({ id, draw, order, key });
+  list.push({ id, draw, order, key, patch });
   list.sort((a, b) => a.order - b.order);
   cards.set(slot, list);
 }
@@ -213,6 +221,16 @@ export function cardSections(slot: Slot): Section[] {
           } catch {
             // a key that fails draws the card each frame
             return Symbol('unkeyed');
+          }
+        }
+      : undefined,
+    patch: c.patch
+      ? (nodes: readonly ChildNode[]): boolean => {
+          try {
+            return c.patch!(nodes);
+          } catch (e) {
+            console.error('card ' + c.id + ' failed', e);
+            return false;
           }
         }
       : undefined,

@@ -1,5 +1,5 @@
 // One escaping helper for every interpolation into markup.
-import { Idiomorph } from 'idiomorph';
+import { morphInto } from './morph';
 
 const ESC: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
 
@@ -45,6 +45,5 @@ export function qsel<T extends Element = HTMLElement>(sel: string): T | null {
 export function setView(markup: string | Raw, opts: { morph?: boolean } = {}): void {
   const v = qsel('#v');
   if (!v) return;
-  if (opts.morph && v.childElementCount > 0) Idiomorph.morph(v, String(markup), { morphStyle: 'innerHTML' });
-  else v.innerHTML = String(markup);
+  if (!(opts.morph && v.childElementCount > 0 && morphInto(v, String(markup), 'innerHTML'))) v.innerHTML = String(markup);
 }

@@ -1,7 +1,7 @@
 // A view drawn by section: each section is drawn from its own inputs, and a frame redraws only
 // the sections whose key changed, so a tap parses the markup of what it changed and nothing
 // else. The concatenated markup of all sections is the whole view's markup.
-import { Idiomorph } from 'idiomorph';
+import { morphInto } from './morph';
 import type { Raw } from './html';
 
 /** A run of markup at one place of the view. */
@@ -14,6 +14,11 @@ export interface Section {
    */
   key?: () => unknown;
   draw: () => string | Raw;
+  /**
+   * Brings the section's nodes up to date in place when its key changed, without drawing its
+   * markup (for a section whose markup is long and changes at every frame); false draws it.
+   */
+  patch?: (nodes: readonly ChildNode[]) => boolean;
 }
 
 /** One element holding sections; its opening tag is part of its own key. */
@@ -129,10 +134,17 @@ function reconcile(doc: Document, el: Element, parts: Part[], old: Shown[], ids:
 
 /** Puts `next` where `old` is; returns the nodes shown now. */
 function replaceNodes(parent: Node, old: ChildNode[], next: ChildNode[], before: ChildNode | null, morph: boolean): ChildNode[] {
-  // a single element drawn again as a single element of the same tag is morphed in place, so
-  // focus, scroll and the element's identity stay
+  // a single element drawn again as a single element of the same tag is changed in place, so
+  // focus, scroll and the element's identity stay: of the same shape and without form fields
+  // (whose values the person may be typing), by its attributes and texts; else morphed
   if (morph && old.length === 1 && next.length === 1 && old[0].nodeType === 1 && next[0].nodeType === 1 && (old[0] as Element).tagName === (next[0] as Element).tagName) {
-    return Idiomorph.morph(old[0] as Element, next[0] as Element, { morphStyle: 'outerHTML' }) as ChildNode[];
+    const [a, b] = [old[0] as Element, next[0] as Element];
+    if (!a.querySelector(FIELDS) && sameShape(a, b)) {
+      copyInto(a, b, keepDetails);
+      return old;
+    }
+    const done = morphInto(a, b, 'outerHTML');
+    if (done) return done as ChildNode[];
   }
   const at = old.length ? old[0] : before;
   for (const n of next) parent.insertBefore(n, at);
@@ -166,6 +178,12 @@ function update(doc: Document, el: Element, parts: Part[], shown: Shown[]): void
     }
     const key = keyOf(p);
     if (key !== NONE && key === s.key) continue;
+    if (p.patch && s.nodes.length && p.patch(s.nodes)) {
+      s.key = key;
+      // what is shown no longer matches a markup: the next draw morphs whatever it draws
+      s.markup = '\0';
+      continue;
+    }
     const markup = String(p.draw());
     if (markup !== s.markup) s.nodes = replaceNodes(el, s.nodes, parse(doc, markup), before, true);
     s.key = key;
@@ -208,4 +226,45 @@ export class SectionView {
   reset(): void {
     this.shown = null;
   }
+}
+
+const FIELDS = 'input,select,textarea';
+const keepDetails = (el: Element, name: string): boolean => name === 'open' && el.localName === 'details';
+
+/** Whether two trees have the same elements and text nodes in the same places. */
+function sameShape(a: Node, b: Node): boolean {
+  if (a.nodeType !== b.nodeType || a.nodeName !== b.nodeName) return false;
+  const ak = a.childNodes;
+  const bk = b.childNodes;
+  if (ak.length !== bk.length) return false;
+  for (let k = 0; k < ak.length; k++) if (!sameShape(ak[k], bk[k])) return false;
+  return true;
+}
+
+function copyInto(shown: Node, next: Node, keep: (el: Element, name: string) => boolean): void {
+  if (shown.nodeType === 3 || shown.nodeType === 8) {
+    if (shown.nodeValue !== next.nodeValue) shown.nodeValue = next.nodeValue;
+    return;
+  }
+  if (shown.nodeType === 1) {
+    const a = shown as Element;
+    const b = next as Element;
+    for (const at of [...a.attributes]) if (!b.hasAttribute(at.name) && !keep(a, at.name)) a.removeAttribute(at.name);
+    for (const at of b.attributes) if (a.getAttribute(at.name) !== at.value) a.setAttribute(at.name, at.value);
+  }
+  const ak = shown.childNodes;
+  const bk = next.childNodes;
+  for (let k = 0; k < ak.length; k++) copyInto(ak[k], bk[k], keep);
+}
+
+/**
+ * Brings `shown` up to `markup` in place when both have the same shape (the same elements and
+ * text nodes, only attributes and texts differ), without a morph's search; an attribute `keep`
+ * names is left as it is when the markup lacks it. False (and nothing changed) otherwise.
+ */
+export function syncInPlace(shown: Element, markup: string, keep: (el: Element, name: string) => boolean = () => false): boolean {
+  const [next] = parse(shown.ownerDocument, markup);
+  if (!next || !sameShape(shown, next)) return false;
+  copyInto(shown, next, keep);
+  return true;
 }

@@ -247,7 +247,7 @@ let writesInFlight = 0;
  * would be lost with it.
  */
 export function flushPendingWrites(): void {
-  if (writesInFlight === 0 || !flags.VTREADY || appState.slim || writer.passive || writer.overtaken) return;
+  if (writesInFlight + waitingWrites === 0 || !flags.VTREADY || appState.slim || writer.passive || writer.overtaken) return;
   try {
     vtKV('put', STATE_KEY, stateText(appState, true)).catch(() => {});
   } catch {
@@ -290,6 +290,33 @@ export function setOpenFile(f: typeof db.file): void {
   db.file = f;
 }
 
+/**
+ * After the frame being drawn is painted (at once where nothing paints): a delivery's frame
+ * holds only the open match's small copy, and the whole state follows right after it.
+ */
+function afterPaint(run: () => void): void {
+  const raf = (globalThis as { requestAnimationFrame?: (cb: () => void) => unknown }).requestAnimationFrame;
+  if (typeof raf !== 'function' || typeof MessageChannel === 'undefined') return run();
+  raf(() => {
+    const ch = new MessageChannel();
+    ch.port1.onmessage = () => run();
+    ch.port2.postMessage(0);
+  });
+}
+
+/** Whole-state writes asked for so far, and the last one's promise: a newer write covers an older one still waiting. */
+let stateWrites = 0;
+let lastStateWrite: Promise<void> = Promise.resolve();
+let waitingWrites = 0;
+
+function writeWholeState(o: Stored, reuse: boolean): Promise<void> {
+  const { segs, length } = stateSegments(o as object as AppState, reuse);
+  let full: string | null = null;
+  const text = (): string => (full ??= joinSegments(segs));
+  writeMirror(stores.mirror, STATE_KEY, o, length, text);
+  return writeState(STATE_KEY, segs, text);
+}
+
 /** Stores an object under a key: the mirror (or its slim form) and the database. */
 export async function vtPutJ(key: string, obj: unknown, opts: { reuse?: boolean } = {}): Promise<void> {
   const o = obj as Stored | null | undefined;
@@ -298,13 +325,27 @@ export async function vtPutJ(key: string, obj: unknown, opts: { reuse?: boolean 
   storeCache[key] = o;
   if (key === STATE_KEY) {
     writeToken(o.sv);
-    const { segs, length, open } = stateSegments(o as object as AppState, !!opts.reuse);
+    const reuse = !!opts.reuse;
+    const m = (o as { m?: unknown }).m;
+    const open = m && typeof m === 'object' ? (reuse ? openMatchText(m as Match) : JSON.stringify(m)) : 'null';
     // the open match first and on its own: a small write that is on disk long before the whole state
     const first = writeOpenCopy('{"sv":' + o.sv + ',"m":' + open + '}');
-    let full: string | null = null;
-    const text = (): string => (full ??= joinSegments(segs));
-    writeMirror(stores.mirror, key, o, length, text);
-    await Promise.all([writeState(key, segs, text), first]);
+    const n = ++stateWrites;
+    let whole: Promise<void>;
+    if (!reuse) whole = writeWholeState(o, false);
+    else {
+      waitingWrites++;
+      whole = new Promise<void>((ok, fail) =>
+        afterPaint(() => {
+          waitingWrites--;
+          // a newer write (of this state or one that replaced it) already covers this one
+          const w = n === stateWrites ? writeWholeState(o, true) : lastStateWrite;
+          w.then(ok, fail);
+        }),
+      );
+    }
+    lastStateWrite = whole;
+    await Promise.all([whole, first]);
     return;
   }
   const text = JSON.stringify(o);
@@ -694,6 +735,9 @@ export function resetStoreForTests(): void {
   writerHolds = new Set();
   stateWriter = null;
   writesInFlight = 0;
+  waitingWrites = 0;
+  stateWrites = 0;
+  lastStateWrite = Promise.resolve();
   for (const k of Object.keys(storeCache)) delete storeCache[k];
   for (const t of timers.values()) clock.clearTimeout(t);
   timers.clear();

@@ -2,7 +2,7 @@
 // What the win-predictor card and the team view show, drawn into a document.
 import { beforeEach, describe, expect, it } from 'vitest';
 import { forgetCalibration, wpTeam } from '../../src/analytics/winpredictor';
-import { winPredictorState, wpCard, wpChart, wpSide } from '../../src/analytics/winpredictor-card';
+import { winPredictorState, wpCard, wpChart, wpPatch, wpSide } from '../../src/analytics/winpredictor-card';
 import { wpTube } from '../../src/charts/chance';
 import type { Match, Team } from '../../src/scoring/records';
 import { drawCards } from '../../src/shell/ext';
@@ -69,7 +69,39 @@ describe('the win-predictor card', () => {
     const lead = Number(text(box.querySelector('.wp-liq.wp-win')).replace('%', ''));
     const behind = Number(/(\d+)% chance/.exec(top)![1]);
     expect(lead + behind).toBe(100);
-    expect(box.querySelector('circle.wp-last animate')).not.toBeNull();
+    // the pulse is an element over the chart at the last point, in the last point's colour
+    const pulse = box.querySelector<HTMLElement>('.wp-chartbox.live .wp-pulse')!;
+    const dot = box.querySelector('circle.wp-last')!;
+    expect(pulse.style.left).toBe(`${Math.round((Number(dot.getAttribute('cx')) / 640) * 10000) / 100}%`);
+    expect(pulse.style.background).toBe(dot.getAttribute('fill'));
+  });
+
+  it('brought up to date in place after a ball: the same card and chart as drawn afresh, its ids kept', () => {
+    const m = twoOvers('1 4');
+    world(m);
+    const box = draw(wpCard(m));
+    const card = box.firstElementChild!;
+    const ids = card.querySelector('linearGradient')!.id;
+    const next = twoOvers('1 4 6 W');
+    world(next);
+    // another match's card is drawn anew
+    expect(wpPatch([card])).toBe(false);
+    next.id = m.id;
+    expect(wpPatch([card])).toBe(true);
+    expect(box.firstElementChild).toBe(card);
+    expect(card.querySelector('linearGradient')!.id).toBe(ids);
+    const fresh = draw(wpCard(next));
+    for (const sel of ['path.wp-line', 'path.wp-area']) {
+      expect(card.querySelector(sel)!.getAttribute('d')).toBe(fresh.querySelector(sel)!.getAttribute('d'));
+    }
+    for (const a of ['cx', 'cy', 'fill']) expect(card.querySelector('circle.wp-last')!.getAttribute(a)).toBe(fresh.querySelector('circle.wp-last')!.getAttribute(a));
+    expect(text(card)).toBe(text(fresh));
+    expect(card.querySelector('.wp-tube')!.getAttribute('aria-label')).toBe(fresh.querySelector('.wp-tube')!.getAttribute('aria-label'));
+    // a side's lists opened: another shape, drawn anew, the card untouched
+    const before = card.outerHTML;
+    winPredictorState.side = 'A';
+    expect(wpPatch([card])).toBe(false);
+    expect(card.outerHTML).toBe(before);
   });
 
   it.each([
@@ -84,7 +116,7 @@ describe('the win-predictor card', () => {
     expect(top).toContain('WIN PREDICTOR · FINAL');
     expect(top).not.toContain('LIVE');
     expect(text([...box.querySelectorAll('.wp-side')].find((s) => s.textContent!.includes(loser))!)).toContain(lost);
-    expect(box.querySelector('circle.wp-last animate')).toBeNull();
+    expect(box.querySelector('.wp-pulse')).toBeNull();
   });
 
   it('a tie shows 50% and 50% chance, and no FINAL', () => {

@@ -314,3 +314,36 @@ describe('a page closing while the background writer is busy', () => {
     expect(JSON.parse(dev.kv.data.get('crease1')!).teams[0].name).toBe('Hawks');
   });
 });
+
+describe('a delivery save on a page that paints', () => {
+  it('writes the open match in the tap and the whole state after the painted frame; a newer save in between is never written over', async () => {
+    const dev = freshDevice();
+    const frames: (() => void)[] = [];
+    vi.stubGlobal('requestAnimationFrame', (cb: () => void) => frames.push(cb));
+    try {
+      flags.VTREADY = true;
+      appState.m = match('open', 1);
+      save({ delivery: true });
+      await new Promise((r) => setTimeout(r, 0));
+      expect(JSON.parse(dev.kv.data.get('crease1_m')!).m.balls).toHaveLength(1);
+      expect(dev.kv.data.has('crease1')).toBe(false);
+      // the frame paints: the whole state follows
+      frames.splice(0).forEach((f) => f());
+      await lastSave();
+      expect(dev.kv.data.get('crease1')).toBe(JSON.stringify(appState));
+
+      // another delivery, then a restore replaces the state before that frame is painted
+      appState.m.balls.push(appState.m.balls[0]);
+      save({ delivery: true });
+      setAppState({ ...appState, m: null, teams: [{ id: 't9', name: 'Restored', players: [] }] });
+      save();
+      await lastSave();
+      frames.splice(0).forEach((f) => f());
+      await new Promise((r) => setTimeout(r, 20));
+      expect(dev.kv.data.get('crease1')).toBe(JSON.stringify(appState));
+      expect(JSON.parse(dev.kv.data.get('crease1')!).teams[0].name).toBe('Restored');
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+});
