@@ -132,7 +132,7 @@ installFeature({
   name: 'win predictor card',
   ops: [wpSide],
   cards: [
-    { slot: 'score.top', id: 'wp', draw: () => wpCard(appState.m), order: 30, key: wpCardKey, patch: wpPatch },
+    { slot: 'score.top', id: 'wp', draw: () => wpCard(appState.m), order: 30, key: wpCardKey, patch: wpPatch, late: true },
     { slot: 'card.top', id: 'wp', draw: () => wpCard(appState.m), order: 10 },
   ],
 });

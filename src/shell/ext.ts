@@ -171,6 +171,7 @@ export interface CardDef {
   order: number;
   key?: () => unknown;
   patch?: (nodes: readonly ChildNode[]) => boolean;
+  late?: boolean;
 }
 
 const cards = new Map<Slot, CardDef[]>();
@@ -182,9 +183,10 @@ export function registerCard(
   order = 0,
   key?: () => unknown,
   patch?: (nodes: readonly ChildNode[]) => boolean,
+  late?: boolean,
 ): void {
   const list = (cards.get(slot) ?? []).filter((c) => c.id !== id);
-  list.push({ id, draw, order, key, patch });
+  list.push({ id, draw, order, key, patch, late });
   list.sort((a, b) => a.order - b.order);
   cards.set(slot, list);
 }
@@ -224,6 +226,7 @@ export function cardSections(slot: Slot): Section[] {
           }
         }
       : undefined,
+    late: c.late,
     patch: c.patch
       ? (nodes: readonly ChildNode[]): boolean => {
           try {

@@ -56,6 +56,8 @@ export interface CardSpec {
   key?: () => unknown;
   /** on a screen drawn by section: brings the card shown up to date in place (false draws it) */
   patch?: (nodes: readonly ChildNode[]) => boolean;
+  /** on a screen drawn by section: a change waits for the frame after an input's own */
+  late?: boolean;
 }
 
 export interface StartupStep {
@@ -201,7 +203,7 @@ export function installFeature(f: Feature): Feature {
   for (const l of f.later ?? []) registerLater(l.name, l.load);
   for (const w of f.wrapTabs ?? []) wrapTab(w.key, w.wrap);
   for (const k of f.keys ?? []) bindKey(k.key, k.op, k.args ?? [], k.when, { preventDefault: k.preventDefault });
-  for (const c of f.cards ?? []) registerCard(c.slot, c.id, c.draw, c.order ?? 0, c.key, c.patch);
+  for (const c of f.cards ?? []) registerCard(c.slot, c.id, c.draw, c.order ?? 0, c.key, c.patch, c.late);
   for (const j of f.saveJobs ?? []) registerSaveJob(j);
   for (const s of f.startup ?? []) addStartupStep(s);
   if (f.onOpenMatch) openMatchSteps.push({ feature: f.name, run: f.onOpenMatch });

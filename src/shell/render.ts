@@ -21,6 +21,20 @@ const nextFrame: Scheduler = (run) => {
 
 let scheduler: Scheduler = nextFrame;
 
+/**
+ * Runs `run` just after the frame being drawn is painted (at once where nothing paints): work
+ * an input asked for that need not hold back the frame showing its result.
+ */
+export function afterPaint(run: () => void): void {
+  const raf = (globalThis as { requestAnimationFrame?: (cb: () => void) => unknown }).requestAnimationFrame;
+  if (typeof raf !== 'function' || typeof MessageChannel === 'undefined') return run();
+  raf(() => {
+    const ch = new MessageChannel();
+    ch.port1.onmessage = () => run();
+    ch.port2.postMessage(0);
+  });
+}
+
 /** Test support: run a requested redraw through `fn` (e.g. at once) instead of the next frame. */
 export function setFrameScheduler(fn: Scheduler | null): void {
   scheduler = fn ?? nextFrame;
@@ -94,6 +108,11 @@ export function drawAsFrameForTests<T>(draw: () => T): T {
 // into a field and not yet sent.
 let forInput = false;
 
+/** Whether the frame being drawn shows what an input made. */
+export function drawingForInput(): boolean {
+  return forInput;
+}
+
 type Typed = HTMLInputElement | HTMLTextAreaElement;
 
 /** What has been typed into the view's fields and not sent: restored after a frame drawn for no input. */
@@ -128,6 +147,12 @@ export function render(): void {
   }
   restore?.();
   giveFocusBack();
+}
+
+/** Asks for a redraw at the frame after the one being drawn (a test's scheduler: the next it runs). */
+export function requestRenderAfterPaint(): void {
+  if (scheduler !== nextFrame) requestRender();
+  else afterPaint(requestRender);
 }
 
 /** Asks for one redraw at the next frame; further requests before it add nothing. */

@@ -3,6 +3,7 @@
 // else. The concatenated markup of all sections is the whole view's markup.
 import { morphInto } from './morph';
 import type { Raw } from './html';
+import { drawingForInput, requestRenderAfterPaint } from './render';
 
 /** A run of markup at one place of the view. */
 export interface Section {
@@ -19,6 +20,11 @@ export interface Section {
    * markup (for a section whose markup is long and changes at every frame); false draws it.
    */
   patch?: (nodes: readonly ChildNode[]) => boolean;
+  /**
+   * A change of the section waits for the frame after the one an input draws (a display beside
+   * what the input made, such as a chart), so that frame shows the input's own result sooner.
+   */
+  late?: boolean;
 }
 
 /** One element holding sections; its opening tag is part of its own key. */
@@ -52,7 +58,12 @@ interface Shown {
   /** a box's parts, and their ids */
   kids?: Shown[];
   kidIds?: string[];
+  /** a late section's change waits for the next frame */
+  waits?: boolean;
 }
+
+/** A late section waits for the next frame, which the view asks for once it is drawn. */
+let lateWaiting = false;
 
 /** An object's number for keys: a new match, state or settings object gives a new key. */
 const ids = new WeakMap<object, number>();
@@ -178,6 +189,12 @@ function update(doc: Document, el: Element, parts: Part[], shown: Shown[]): void
     }
     const key = keyOf(p);
     if (key !== NONE && key === s.key) continue;
+    if (p.late && !s.waits && drawingForInput()) {
+      s.waits = true;
+      lateWaiting = true;
+      continue;
+    }
+    s.waits = false;
     if (p.patch && s.nodes.length && p.patch(s.nodes)) {
       s.key = key;
       // what is shown no longer matches a markup: the next draw morphs whatever it draws
@@ -220,6 +237,10 @@ export class SectionView {
     }
     this.ids = parts.map((p) => p.id);
     this.first = host.firstChild;
+    if (lateWaiting) {
+      lateWaiting = false;
+      requestRenderAfterPaint();
+    }
   }
 
   /** Forgets what was drawn: the next draw builds anew. */

@@ -4,6 +4,7 @@ import { db } from '../platform/kv';
 import type { Piece, PieceWriter } from '../platform/kv-pieces';
 import { stores, type SmallStore } from '../platform/storage';
 import { clock, type TimerId } from '../platform/clock';
+import { afterPaint } from './render';
 import type { Match } from '../scoring/records';
 import { appState, normaliseState, readStoredMatch, unreadMatches, setAppState, stamp, uid, withDefaults, type AppState } from './state';
 
@@ -290,24 +291,12 @@ export function setOpenFile(f: typeof db.file): void {
   db.file = f;
 }
 
-/**
- * After the frame being drawn is painted (at once where nothing paints): a delivery's frame
- * holds only the open match's small copy, and the whole state follows right after it.
- */
-function afterPaint(run: () => void): void {
-  const raf = (globalThis as { requestAnimationFrame?: (cb: () => void) => unknown }).requestAnimationFrame;
-  if (typeof raf !== 'function' || typeof MessageChannel === 'undefined') return run();
-  raf(() => {
-    const ch = new MessageChannel();
-    ch.port1.onmessage = () => run();
-    ch.port2.postMessage(0);
-  });
-}
-
 /** Whole-state writes asked for so far, and the last one's promise: a newer write covers an older one still waiting. */
 let stateWrites = 0;
 let lastStateWrite: Promise<void> = Promise.resolve();
 let waitingWrites = 0;
+
+// A delivery's frame holds only the open match's small copy; the whole state follows right after it is painted.
 
 function writeWholeState(o: Stored, reuse: boolean): Promise<void> {
   const { segs, length } = stateSegments(o as object as AppState, reuse);

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 // A view drawn by section: what a redraw keeps of the elements on the page.
 import { describe, expect, it } from 'vitest';
+import { flushRenderForInput, requestRender, setFrameScheduler, setRenderer } from '../../src/shell/render';
 import { SectionView, syncInPlace, type Part } from '../../src/shell/sections';
 
 function view(parts: () => Part[]): { host: HTMLElement; draw: () => void } {
@@ -41,6 +42,35 @@ describe('a section drawn again', () => {
     draw();
     expect(host.querySelector('input')).toBe(f);
     expect(host.querySelectorAll('p')).toHaveLength(3);
+  });
+});
+
+describe('a late section', () => {
+  it('changes in the frame after the one an input draws; the other sections change at once', () => {
+    const frames: (() => void)[] = [];
+    setFrameScheduler((run) => frames.push(run));
+    let n = 1;
+    const { host, draw } = view(() => [
+      { id: 'score', key: () => n, draw: () => `<p id="s">${n}</p>` },
+      { id: 'chart', key: () => n, late: true, draw: () => `<p id="c">${n}</p>` },
+    ]);
+    setRenderer(draw);
+    try {
+      draw();
+      n = 2;
+      requestRender();
+      // the input's frame is drawn at once, not at the frame the request asked for
+      frames.length = 0;
+      flushRenderForInput();
+      expect([host.querySelector('#s')!.textContent, host.querySelector('#c')!.textContent]).toEqual(['2', '1']);
+      expect(frames).toHaveLength(1);
+      frames.shift()!();
+      expect(host.querySelector('#c')!.textContent).toBe('2');
+      expect(frames).toHaveLength(0);
+    } finally {
+      setRenderer(() => {});
+      setFrameScheduler((run) => run());
+    }
   });
 });
 
