@@ -12,14 +12,17 @@ import './scoring/teams.css';
 import './scoring/matchtab.css';
 import './scoring/scorecard.css';
 import './scoring/live';
-import './analytics/winpredictor-card';
 import './scoring/demo';
-import './exchange/live-bar-card';
 import './exchange/backup-wiring';
 import './shell/users';
-import './shell/google';
 import './shell/field-wiring';
 import './shell/update';
+
+// Sign in with Google and its token checks load only when the lock screen shows its button.
+installFeature({
+  name: 'Google sign-in',
+  provides: { googleButton: (box) => void import('./shell/google').then((g) => g.gsiInit(box)) },
+});
 
 // Screens loaded on first use (or in the background after start-up); each installs its own
 // feature (its tab and operations) when it loads.
@@ -42,6 +45,11 @@ installFeature({
     { key: 'scout', label: 'Scouting', load: () => import('./reports/scout-tab') },
     { key: 'imp', label: 'Import data', load: () => import('./exchange/import-tab') },
     { key: 'cert', label: 'Certificates', load: () => import('./documents/cert-tab') },
+  ],
+  // cards of the Live scoring tab, loaded while the stored state is read
+  early: [
+    { name: 'win predictor card', load: () => import('./analytics/winpredictor-card') },
+    { name: 'live broadcast bar', load: () => import('./exchange/live-bar-card') },
   ],
   // cards of other tabs and the broadcast's cloud code: loaded right after the first frame
   later: [

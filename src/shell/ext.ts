@@ -82,6 +82,29 @@ export function settleLazyTab(key: string): void {
   }
 }
 
+// Features the first frame draws but start-up does not need (cards beside the scoring pads):
+// fetched and run while the stored state is read, which takes longer, so the main script is
+// smaller and the first frame no later.
+const early: { name: string; load: () => Promise<unknown> }[] = [];
+let earlyRun: Promise<void> | null = null;
+
+export function registerEarly(name: string, load: () => Promise<unknown>): void {
+  early.push({ name, load });
+}
+
+/** Loads the early features, once; one that fails is logged and left out (its card is missing). */
+export function loadEarly(): Promise<void> {
+  earlyRun ??= Promise.all(
+    early.map((l) =>
+      l.load().then(
+        () => undefined,
+        (e: unknown) => console.error(l.name + ' could not be loaded', e),
+      ),
+    ),
+  ).then(() => undefined);
+  return earlyRun;
+}
+
 // Features the first frame does not need (cards of other tabs, the broadcast's cloud code):
 // loaded right after it, in the order given, so the first Live scoring screen parses less.
 const later: { name: string; load: () => Promise<unknown> }[] = [];

@@ -5,7 +5,7 @@
 import type { DataFolderFiles, PhoneExport } from '../platform/files';
 import type { Match } from '../scoring/records';
 import type { Vnta } from './auth/vnta';
-import { registerCard, registerLater, registerLazyTab, registerTab, wrapTab, type Slot, type TabRender } from './ext';
+import { registerCard, registerEarly, registerLater, registerLazyTab, registerTab, wrapTab, type Slot, type TabRender } from './ext';
 import type { Raw } from './html';
 import { bindKey, registerOps, type Entry, type OpRef } from './ops';
 import { registerSaveJob, type SaveJob } from './store';
@@ -141,6 +141,8 @@ export interface Feature {
   tabs?: TabSpec[];
   lazyTabs?: LazyTabSpec[];
   /** modules the first frame does not need, loaded right after it in this order; each installs its own feature */
+  /** features the first frame draws but start-up does not need: loaded while the stored state is read */
+  early?: { name: string; load: () => Promise<unknown> }[];
   later?: { name: string; load: () => Promise<unknown> }[];
   wrapTabs?: TabWrapper[];
   ops?: { readonly entry: Entry }[];
@@ -200,6 +202,7 @@ export function installFeature(f: Feature): Feature {
   if (f.ops) registerOps(f.ops);
   for (const t of f.tabs ?? []) registerTab(t.key, t.label, t.render, { morph: t.morph, settle: t.settle, draw: t.draw });
   for (const t of f.lazyTabs ?? []) registerLazyTab(t.key, t.label, t.load);
+  for (const l of f.early ?? []) registerEarly(l.name, l.load);
   for (const l of f.later ?? []) registerLater(l.name, l.load);
   for (const w of f.wrapTabs ?? []) wrapTab(w.key, w.wrap);
   for (const k of f.keys ?? []) bindKey(k.key, k.op, k.args ?? [], k.when, { preventDefault: k.preventDefault });

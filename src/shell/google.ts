@@ -7,7 +7,6 @@ import { enter, say, startupLoaded } from './lock';
 import { CFG_KEY } from './settings';
 import { vtSet } from './store';
 import { usrKey, usrO } from './users';
-import { installFeature } from './feature';
 
 /** The one address the Google script is loaded from (the pages' CSP names it). */
 export const GOOGLE_SCRIPT = 'https://accounts.google.com/gsi/client';
@@ -165,8 +164,3 @@ export async function gsiCb(response: unknown): Promise<void> {
   say('');
   enter();
 }
-
-installFeature({
-  name: 'Google sign-in',
-  provides: { googleButton: (box) => void gsiInit(box) },
-});

@@ -6,7 +6,7 @@ import { device } from '../platform/device';
 import { workerWriter } from '../platform/kv-pieces';
 import { fileKV } from '../platform/open-file';
 import { deployment, loadDeployment } from './auth/config';
-import { preloadLazyTabs } from './ext';
+import { loadEarly, preloadLazyTabs } from './ext';
 import { runStartupSteps } from './feature';
 import { mountFrame } from './frame';
 import { installEvents } from './events';
@@ -41,6 +41,8 @@ export async function startUp(opts: StartOptions = {}): Promise<void> {
   const doc = opts.doc ?? document;
   // best effort; a refusal changes nothing
   void device.impl.persistStorage().catch(() => false);
+  // fetched alongside everything below
+  void loadEarly();
   loadMirrorNow();
   initialTab();
   mountFrame(doc);
@@ -82,6 +84,7 @@ export async function startUp(opts: StartOptions = {}): Promise<void> {
         return false;
       }),
     loadDeployment(deployment, doc.baseURI),
+    loadEarly(),
   ]);
   initialTab();
   markStartupLoaded();
