@@ -479,7 +479,8 @@ async function resume(step: string): Promise<Opened> {
 /** Keeps the state the page's last save left (the full mirror copy) for the next step, and closes the page. */
 async function finish(step: string, { page, errors, ctx }: Opened): Promise<void> {
   const state = await page.evaluate(async () => {
-    await new Promise((r) => requestAnimationFrame(r));
+    // a delivery's whole state is written just after its frame is painted: two frames on, it is
+    await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
     return localStorage.getItem('crease1');
   });
   expect(state && !JSON.parse(state).slim, 'the full state is in the mirror').toBe(true);

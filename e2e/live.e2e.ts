@@ -188,7 +188,8 @@ describe('Live scoring in chromium', () => {
     await page.click('.modal button:text-is("Drive")');
     expect(await page.locator('.modal').count()).toBe(0);
     const shot = () => page.evaluate(() => JSON.parse(localStorage.getItem('crease1')!).m.balls[0].sh as string | undefined);
-    expect(await shot()).toBe('Drive');
+    // the whole state follows the painted frame
+    await expect.poll(shot).toBe('Drive');
     await reload(page);
     expect(await page.locator('.modal').count()).toBe(0);
     expect(await shot()).toBe('Drive');

@@ -11,6 +11,10 @@ import './scoring/normalise';
 import './scoring/teams.css';
 import './scoring/matchtab.css';
 import './scoring/scorecard.css';
+// the styles of the Live scoring cards that load while the stored state is read: in the page's
+// own style sheet, so the first frame needs no style sheet of theirs
+import './analytics/winpredictor.css';
+import './exchange/live.css';
 import './scoring/live';
 import './scoring/demo';
 import './exchange/backup-wiring';
