@@ -271,7 +271,7 @@ function copyInto(shown: Node, next: Node, keep: (el: Element, name: string) => 
     const a = shown as Element;
     const b = next as Element;
     for (const at of [...a.attributes]) if (!b.hasAttribute(at.name) && !keep(a, at.name)) a.removeAttribute(at.name);
-    for (const at of b.attributes) if (a.getAttribute(at.name) !== at.value) a.setAttribute(at.name, at.value);
+    for (const at of b.attributes) if (a.getAttribute(at.name) !== at.value && !keep(a, at.name)) a.setAttribute(at.name, at.value);
   }
   const ak = shown.childNodes;
   const bk = next.childNodes;
@@ -281,7 +281,7 @@ function copyInto(shown: Node, next: Node, keep: (el: Element, name: string) => 
 /**
  * Brings `shown` up to `markup` in place when both have the same shape (the same elements and
  * text nodes, only attributes and texts differ), without a morph's search; an attribute `keep`
- * names is left as it is when the markup lacks it. False (and nothing changed) otherwise.
+ * names is left as it is. False (and nothing changed) otherwise.
  */
 export function syncInPlace(shown: Element, markup: string, keep: (el: Element, name: string) => boolean = () => false): boolean {
   const [next] = parse(shown.ownerDocument, markup);

@@ -328,8 +328,18 @@ export async function vtPutJ(key: string, obj: unknown, opts: { reuse?: boolean 
         afterPaint(() => {
           waitingWrites--;
           // a newer write (of this state or one that replaced it) already covers this one
-          const w = n === stateWrites ? writeWholeState(o, true) : lastStateWrite;
-          w.then(ok, fail);
+          if (n !== stateWrites) return void lastStateWrite.then(ok, fail);
+          // another page wrote in the meantime: never write over it (the open match's copy is kept)
+          if (writer.passive || writer.overtaken || !stillOurs()) {
+            if (!writer.passive) writer.overtaken = true;
+            try {
+              refusalHooks.overtaken();
+            } catch {
+              /* ignored */
+            }
+            return ok();
+          }
+          writeWholeState(o, true).then(ok, fail);
         }),
       );
     }

@@ -346,4 +346,28 @@ describe('a delivery save on a page that paints', () => {
       vi.unstubAllGlobals();
     }
   });
+
+  it('another page that writes before the frame is painted is never written over', async () => {
+    const { writer } = await import('../../src/shell/store');
+    const dev = freshDevice();
+    const frames: (() => void)[] = [];
+    vi.stubGlobal('requestAnimationFrame', (cb: () => void) => frames.push(cb));
+    try {
+      flags.VTREADY = true;
+      appState.m = match('open', 1);
+      save({ delivery: true });
+      // the other page's whole state and token land first
+      dev.kv.data.set('crease1', '{"other":1}');
+      dev.mirror.setItem('vt_sv', '1:another page');
+      frames.splice(0).forEach((f) => f());
+      await lastSave();
+      expect(dev.kv.data.get('crease1')).toBe('{"other":1}');
+      expect(writer.overtaken).toBe(true);
+      // the delivery itself is in the open match's own copy
+      expect(JSON.parse(dev.kv.data.get('crease1_m')!).m.balls).toHaveLength(1);
+    } finally {
+      vi.unstubAllGlobals();
+      writer.overtaken = false;
+    }
+  });
 });
