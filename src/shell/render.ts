@@ -113,21 +113,29 @@ export function drawingForInput(): boolean {
   return forInput;
 }
 
-type Typed = HTMLInputElement | HTMLTextAreaElement;
+type Typed = HTMLInputElement | HTMLTextAreaElement | HTMLSelectElement;
 
-/** What has been typed into the view's fields and not sent: restored after a frame drawn for no input. */
+/** The value a field shows as drawn (a select: its option marked selected, else its first). */
+function drawnValue(el: Typed): string {
+  if (!(el instanceof HTMLSelectElement)) return el.defaultValue;
+  const opts = [...el.options];
+  return (opts.find((o) => o.hasAttribute('selected')) ?? opts[0])?.value ?? '';
+}
+
+/** What has been typed or chosen in the view's fields and not sent: restored after a frame drawn for no input. */
 function keepTyped(): () => void {
   const view = document.getElementById('v');
   if (!view) return () => {};
   const typed = new Map<string, string>();
-  for (const el of view.querySelectorAll<Typed>('input[id], textarea[id]')) {
+  for (const el of view.querySelectorAll<Typed>('input[id], textarea[id], select[id]')) {
     if (el instanceof HTMLInputElement && /^(checkbox|radio|file|range|color)$/.test(el.type)) continue;
-    if (el.value !== el.defaultValue) typed.set(el.id, el.value);
+    if (el instanceof HTMLSelectElement && el.multiple) continue;
+    if (el.value !== drawnValue(el)) typed.set(el.id, el.value);
   }
   return () => {
     for (const [id, v] of typed) {
       const el = document.getElementById(id) as Typed | null;
-      if (el && view.contains(el) && el.value === el.defaultValue) el.value = v;
+      if (el && view.contains(el) && el.value === drawnValue(el)) el.value = v;
     }
   };
 }

@@ -139,7 +139,15 @@ describe('what the user has typed', () => {
   it('survives a frame drawn for no input (a screen loaded, a status): the field shows it again', () => {
     installFeature({
       name: 'a form for the test',
-      tabs: [{ key: 'data', label: 'Form', render: () => '<input id="f1" value="first"><input id="p1" type="password"><textarea id="t1"></textarea>' }],
+      tabs: [
+        {
+          key: 'data',
+          label: 'Form',
+          render: () =>
+            '<input id="f1" value="first"><input id="p1" type="password"><textarea id="t1"></textarea>' +
+            '<select id="s1"><option value="a">A</option><option value="b" selected>B</option><option value="c">C</option></select>',
+        },
+      ],
     });
     setTab('data');
     render();
@@ -147,8 +155,11 @@ describe('what the user has typed', () => {
     f().value = 'typed';
     document.querySelector<HTMLInputElement>('#p1')!.value = 'secret';
     document.querySelector<HTMLTextAreaElement>('#t1')!.value = 'a note';
+    document.querySelector<HTMLSelectElement>('#s1')!.value = 'c';
     // a screen loaded in the background, a sync status: the frame is drawn afresh
     render();
+    // a choice made in a list and not yet saved too
+    expect(document.querySelector<HTMLSelectElement>('#s1')!.value).toBe('c');
     expect(f().value).toBe('typed');
     expect(document.querySelector<HTMLTextAreaElement>('#t1')!.value).toBe('a note');
     // a key or password being typed too (it goes back into its own field only)
