@@ -83,4 +83,46 @@ describe('win predictor in chromium', () => {
     expect(errors).toEqual([]);
     await ctx.close();
   });
+
+  it('while a match is on, the card follows each delivery in place and draws the same chart afresh', async () => {
+    const { page, errors, ctx } = await app.page();
+    await signInAsOwner(page, cloud, app.url);
+    const teams = [side('a', 'Hawks'), side('b', 'Owls')];
+    const m = match('4 6 1', '', { ov: 2, lvl: 'club', st: 'a1', ns: 'a2', bw: 'b1' });
+    const earlier = match('1*24', '1*24', { ov: 4, lvl: 'club', fin: true, end: true });
+    await seed(page, JSON.stringify({ teams, m, lib: [earlier], tours: [], sum: [], sv: Date.now() }));
+    // every tap is one delivery
+    await page.evaluate(() => localStorage.setItem('vt_cfg', JSON.stringify({ ...JSON.parse(localStorage.getItem('vt_cfg') ?? '{}'), req: 0 })));
+    await reload(page);
+    await page.click('#nav button:text-is("Live scoring")');
+    const card = page.locator('#wpCard');
+    await card.waitFor();
+    const ids = await card.locator('linearGradient').first().getAttribute('id');
+    const handle = await card.elementHandle();
+    // a curve between each two points: the start and every delivery
+    const curves = async (): Promise<number> => ((await card.locator('path.wp-line').getAttribute('d')) ?? '').split(' C').length - 1;
+    expect(await curves()).toBe(3);
+    for (const [k, r] of [[1, 0], [2, 2], [3, 1]]) {
+      await page.click(`button[data-op="ball"][data-arg="${r}"]`);
+      await expect.poll(curves).toBe(3 + k);
+      expect(await text(page, '#tick')).toContain(`(${Math.floor((3 + k) / 6)}.${(3 + k) % 6})`);
+    }
+    // the same card with the ids it was drawn with; the pulse sits on the last point
+    expect(await page.evaluate((el) => el === document.querySelector('#wpCard'), handle)).toBe(true);
+    expect(await card.locator('linearGradient').first().getAttribute('id')).toBe(ids);
+    const cx = Number(await card.locator('circle.wp-last').getAttribute('cx'));
+    expect(cx).toBe(634);
+    const pulse = card.locator('.wp-chartbox.live .wp-pulse');
+    expect(await pulse.evaluate((el) => (el as HTMLElement).style.left)).toBe('99.06%');
+    const [line, area, label] = [await card.locator('path.wp-line').getAttribute('d'), await card.locator('path.wp-area').getAttribute('d'), await card.locator('.wp-tube').getAttribute('aria-label')];
+
+    await reload(page);
+    await page.click('#nav button:text-is("Live scoring")');
+    await page.locator('#wpCard').waitFor();
+    expect(await page.locator('#wpCard path.wp-line').getAttribute('d')).toBe(line);
+    expect(await page.locator('#wpCard path.wp-area').getAttribute('d')).toBe(area);
+    expect(await page.locator('#wpCard .wp-tube').getAttribute('aria-label')).toBe(label);
+    expect(errors).toEqual([]);
+    await ctx.close();
+  });
 });
