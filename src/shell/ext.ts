@@ -2,6 +2,7 @@
 // fixed order of main.ts, so the first render already carries every tab, card and wrapper.
 import { html, raw, type Raw } from './html';
 import type { Section } from './sections';
+import { afterPaint } from './render';
 
 export type TabRender = () => string | Raw | void;
 
@@ -135,8 +136,6 @@ export function preloadLazyTabs(): Promise<void> {
   const go = (): void => {
     for (const k of [...lazy.keys()]) void loadLazy(k);
   };
-  const raf = (globalThis as { requestAnimationFrame?: (f: () => void) => void }).requestAnimationFrame;
-  const afterPaint = (f: () => void): void => (raf ? raf(() => setTimeout(f, 0)) : void setTimeout(f, 0));
   const idle = (globalThis as { requestIdleCallback?: (f: () => void, o?: { timeout: number }) => void }).requestIdleCallback;
   if (idle) idle(go, { timeout: 2000 });
   else setTimeout(go, 200);
