@@ -11,12 +11,12 @@ import { MemoryStore, setStores } from '../src/platform/storage';
 import { appState, emptyState, setAppState, type AppState } from '../src/shell/state';
 import { flags, resetStoreForTests, STATE_KEY, vtPutJ } from '../src/shell/store';
 import { benchMatch, benchTeams } from './fixtures';
+import { median } from './measure';
 
 const MATCHES = 1000;
 const DELIVERIES = 240;
 const RUNS = 5;
 
-const median = (xs: number[]): number => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const mb = (n: number): string => (n / 1e6).toFixed(0) + ' MB';
 
 // a collection before each step, so the heap it ends with is what the step itself took

@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import { cricsheetLine, readingAhead, type FileLike } from '../src/exchange/import-files';
 import { Draft } from '../src/exchange/import-model';
 import { normaliseMatch } from '../src/scoring/normalise';
+import { median } from './measure';
 
 const FILES = 1000;
 const RUNS = 5;
@@ -93,7 +94,6 @@ export function cricsheetMatch(k: number): unknown {
   };
 }
 
-const median = (xs: number[]): number => [...xs].sort((x, y) => x - y)[Math.floor(xs.length / 2)];
 
 export async function run(): Promise<string[]> {
   const dir = mkdtempSync(join(tmpdir(), 'vantrel-cricsheet-'));

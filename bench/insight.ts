@@ -2,7 +2,7 @@
 // match): the eight batter sections in Node, the first draw after a save (every stored match
 // read again) and a draw with the measures kept; `chromium` times the Reports dashboard with
 // the engine card in the page (goal under 100 ms).
-import { createServer } from 'vite';
+import { loadModules, medianTime } from './measure';
 import { benchMatch, benchTeams } from './fixtures';
 import type { Match, Team } from '../src/scoring/records';
 
@@ -17,12 +17,8 @@ type Mods = [
   typeof import('../src/reports/state'),
 ];
 
-async function load(): Promise<{ mods: Mods; close: () => Promise<void> }> {
-  const server = await createServer({ root: `${import.meta.dirname}/..`, server: { middlewareMode: true, hmr: false }, appType: 'custom', logLevel: 'silent' });
-  const names = ['shell/state', 'charts/tip', 'reports/batter', 'reports/insight', 'reports/insight-sections', 'reports/insight-displays', 'reports/reports-tab', 'reports/state'];
-  const mods = (await Promise.all(names.map((n) => server.ssrLoadModule(`/src/${n}.ts`)))) as unknown as Mods;
-  return { mods, close: () => server.close() };
-}
+const load = (): Promise<{ mods: Mods; close: () => Promise<void> }> =>
+  loadModules<Mods>(['shell/state', 'charts/tip', 'reports/batter', 'reports/insight', 'reports/insight-sections', 'reports/insight-displays', 'reports/reports-tab', 'reports/state']);
 
 const MATCHES = 200;
 const DELIVERIES = 300;
@@ -42,17 +38,7 @@ function busiest(m: Match): string {
   return [...n].sort((a, b) => b[1] - a[1])[0][0];
 }
 
-function time(runs: number, fn: () => unknown): number {
-  for (let k = 0; k < 2; k++) fn();
-  const t: number[] = [];
-  for (let k = 0; k < runs; k++) {
-    const t0 = performance.now();
-    fn();
-    t.push(performance.now() - t0);
-  }
-  t.sort((a, b) => a - b);
-  return t[Math.floor(t.length / 2)];
-}
+const timed = (runs: number, fn: () => unknown): number => medianTime(runs, fn, 2);
 
 export async function run(): Promise<string[]> {
   const { mods, close } = await load();
@@ -72,13 +58,13 @@ function measure([state, tip, batter, insight, sections, displays, tab, view]: M
   view.reportView.p = id;
   const report = tip.withPlayers(() => batter.batRep(id, all));
   const sectionsOf = (): string => tip.withPlayers(() => sections.v2BatSections(report));
-  const cold = time(15, () => {
+  const cold = timed(15, () => {
     insight.forgetInsight();
     return sectionsOf();
   });
-  const warm = time(50, sectionsOf);
-  const parent = time(50, () => displays.v2ParentDash(id));
-  const whole = time(30, () => {
+  const warm = timed(50, sectionsOf);
+  const parent = timed(50, () => displays.v2ParentDash(id));
+  const whole = timed(30, () => {
     tab.settleRep();
     return tab.repMarkup();
   });

@@ -1,7 +1,7 @@
 // The performance reports on a 600-delivery match: each of the batter, bowler and team
 // report models built in Node (goal under 10 ms each); `chromium` times the Reports tab
 // drawn into the page (goal under 100 ms).
-import { createServer } from 'vite';
+import { loadModules, medianTime } from './measure';
 import { studioBenchState } from './studio';
 
 type Mods = [
@@ -14,27 +14,10 @@ type Mods = [
   typeof import('../src/reports/state'),
 ];
 
-/** The app's modules through vite, which takes care of their stylesheet imports. */
-async function load(): Promise<{ mods: Mods; close: () => Promise<void> }> {
-  const server = await createServer({ root: `${import.meta.dirname}/..`, server: { middlewareMode: true, hmr: false }, appType: 'custom', logLevel: 'silent' });
-  const names = ['shell/state', 'charts/tip', 'reports/batter', 'reports/bowler', 'reports/team', 'reports/reports-tab', 'reports/state'];
-  const mods = (await Promise.all(names.map((n) => server.ssrLoadModule(`/src/${n}.ts`)))) as unknown as Mods;
-  return { mods, close: () => server.close() };
-}
+const load = (): Promise<{ mods: Mods; close: () => Promise<void> }> =>
+  loadModules<Mods>(['shell/state', 'charts/tip', 'reports/batter', 'reports/bowler', 'reports/team', 'reports/reports-tab', 'reports/state']);
 
 const DELIVERIES = 600;
-
-function time(runs: number, fn: () => unknown): number {
-  for (let k = 0; k < 3; k++) fn();
-  const t: number[] = [];
-  for (let k = 0; k < runs; k++) {
-    const t0 = performance.now();
-    fn();
-    t.push(performance.now() - t0);
-  }
-  t.sort((a, b) => a - b);
-  return t[Math.floor(t.length / 2)];
-}
 
 export async function run(): Promise<string[]> {
   const { mods, close } = await load();
@@ -58,12 +41,12 @@ function measure([state, tip, batter, bowler, team, tab, view]: Mods): string[] 
   const bt = busiest('bt');
   const bw = busiest('bw');
   const inPlayers = <T>(fn: () => T) => () => tip.withPlayers(fn);
-  const bat = time(50, inPlayers(() => batter.batRep(bt, all)));
-  const bowl = time(50, inPlayers(() => bowler.bowlRep(bw, all)));
-  const side = time(50, inPlayers(() => team.teamRep(m.A, all)));
+  const bat = medianTime(50, inPlayers(() => batter.batRep(bt, all)));
+  const bowl = medianTime(50, inPlayers(() => bowler.bowlRep(bw, all)));
+  const side = medianTime(50, inPlayers(() => team.teamRep(m.A, all)));
   view.resetReportView();
   view.reportView.k = 'team';
-  const whole = time(30, () => {
+  const whole = medianTime(30, () => {
     tab.settleRep();
     return tab.repMarkup();
   });

@@ -3,12 +3,12 @@
 import { agg, seaRows, seasonDefaults } from '../src/analytics/season';
 import { appState, emptyState, setAppState } from '../src/shell/state';
 import { benchMatch, benchTeams } from './fixtures';
+import { median } from './measure';
 
 const MATCHES = 1000;
 const DELIVERIES = 240;
 const RUNS = 15;
 
-const median = (xs: number[]): number => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 function time(fn: () => unknown): number[] {
   for (let k = 0; k < 3; k++) fn();

@@ -1,7 +1,7 @@
 // The Analytical Studio on a 600-delivery match: every table and drawing of the tab built
 // as markup, and one frame of the 3D view worked out, in Node; `chromium` times the same
 // in the browser (the whole tab drawn into the page, and one repaint of the 3D scene).
-import { createServer } from 'vite';
+import { loadModules, medianTime } from './measure';
 import { benchMatch, benchTeams } from './fixtures';
 import type { Match } from '../src/scoring/records';
 
@@ -15,31 +15,10 @@ type Mods = [
   typeof import('../src/charts/tip'),
 ];
 
-/** The app's modules through vite, which takes care of their stylesheet imports. */
-async function load(): Promise<{ mods: Mods; close: () => Promise<void> }> {
-  const server = await createServer({ root: `${import.meta.dirname}/..`, server: { middlewareMode: true, hmr: false }, appType: 'custom', logLevel: 'silent' });
-  const names = ['shell/state', 'analytics/studio-tab', 'analytics/studio', 'analytics/charts', 'analytics/tracking', 'analytics/tracking-view', 'charts/tip'];
-  const mods = (await Promise.all(names.map((n) => server.ssrLoadModule(`/src/${n}.ts`)))) as unknown as Mods;
-  return { mods, close: () => server.close() };
-}
+const load = (): Promise<{ mods: Mods; close: () => Promise<void> }> =>
+  loadModules<Mods>(['shell/state', 'analytics/studio-tab', 'analytics/studio', 'analytics/charts', 'analytics/tracking', 'analytics/tracking-view', 'charts/tip']);
 
 const DELIVERIES = 600;
-
-function median(xs: number[]): number {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)];
-}
-
-function time(runs: number, fn: () => unknown): number {
-  for (let k = 0; k < 3; k++) fn();
-  const t: number[] = [];
-  for (let k = 0; k < runs; k++) {
-    const t0 = performance.now();
-    fn();
-    t.push(performance.now() - t0);
-  }
-  return median(t);
-}
 
 /** 50 overs a side, so every over index of the fixture is a scheduled one. */
 export function studioBenchState(): { teams: ReturnType<typeof benchTeams>; m: Match } {
@@ -79,11 +58,11 @@ function measure([state, tab, studio, charts, tracking, view, tip]: Mods): strin
     manh();
     worm();
   };
-  const tables = time(30, () => tip.withPlayers(everyTable));
-  const whole = time(30, () => studioMarkup());
+  const tables = medianTime(30, () => tip.withPlayers(everyTable));
+  const whole = medianTime(30, () => studioMarkup());
   view3dOptions.all = true;
   s3card('p', list);
-  const frame = time(200, () => scene3('p', CAM.p, { ...sceneInput(), flying: true, f: 0.5 }));
+  const frame = medianTime(200, () => scene3('p', CAM.p, { ...sceneInput(), flying: true, f: 0.5 }));
   view3dOptions.all = false;
   return [
     `${DELIVERIES} deliveries: every Studio table and chart model: median ${tables.toFixed(2)} ms`,

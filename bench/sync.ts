@@ -3,11 +3,11 @@
 import { startTestServer } from '../test/server/helpers';
 import { addDelivery, Device, openMatch } from '../test/support/sync-devices';
 import { benchMatch, benchTeams } from './fixtures';
+import { median } from './measure';
 
 const MATCHES = 1000;
 const DELIVERIES = 240;
 
-const median = (xs: number[]): number => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 export async function run(): Promise<string[]> {
   const t = await startTestServer();
